@@ -17,9 +17,13 @@ const HOST = '127.0.0.1'
  */
 export async function startStandIn(options = {}) {
   const distDir = options.distDir ?? fileURLToPath(new URL('../dist', import.meta.url))
+  const fixturesDir = fileURLToPath(new URL('../e2e/assets', import.meta.url))
   const app = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', `http://${HOST}`)
-    if (req.method === 'GET' && (await serveStatic(distDir, decodeURIComponent(url.pathname), res))) return
+    const path = decodeURIComponent(url.pathname)
+    // small media fixtures for browser tests
+    if (req.method === 'GET' && path.startsWith('/__fixtures/') && (await serveStatic(fixturesDir, path.slice('/__fixtures'.length), res))) return
+    if (req.method === 'GET' && (await serveStatic(distDir, path, res))) return
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
     res.end('not found')
   })
