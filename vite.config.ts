@@ -1,13 +1,26 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import type { Plugin } from 'vite'
 
 // PAGES_DIR lets a test build swap the stand-in page modules for test pages.
 const pagesDir = process.env.PAGES_DIR ?? './src/pages'
 
+// The browser-test build publishes the main module's exports as window.__kelmoCore,
+// the same instances the app uses, so tests can drive them like a page module does.
+function exposeCoreForBrowserTests(): Plugin {
+  return {
+    name: 'kelmo:expose-core-for-browser-tests',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replace('</body>', '    <script type="module" src="/test/expose-core.ts"></script>\n  </body>'),
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), ...(process.env.E2E_CORE === '1' ? [exposeCoreForBrowserTests()] : [])],
   resolve: {
     alias: {
       '@pages': fileURLToPath(new URL(pagesDir, import.meta.url)),

@@ -8,7 +8,7 @@ type StandIn = Awaited<ReturnType<typeof startStandIn>>
 export const test = base.extend<{ standIn: StandIn }>({
   // eslint-disable-next-line no-empty-pattern
   standIn: async ({}, use) => {
-    const distDir = fileURLToPath(new URL(`../${process.env.DIST_DIR ?? 'dist'}`, import.meta.url))
+    const distDir = fileURLToPath(new URL(`../${process.env.DIST_DIR ?? 'dist-e2e'}`, import.meta.url))
     const standIn = await startStandIn({ port: 0, distDir })
     await use(standIn)
     await standIn.close()
@@ -16,3 +16,6 @@ export const test = base.extend<{ standIn: StandIn }>({
 })
 
 export { expect } from '@playwright/test'
+
+// The e2e build (`npm run build:e2e`) publishes the main module's exports as window.__kelmoCore.
+import type {} from '../test/expose-core'

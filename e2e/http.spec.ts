@@ -1,0 +1,67 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+
+async function openApp(page: Page, appUrl: string): Promise<void> {
+  await page.goto(`${appUrl}/index.html`)
+  await expect(page.getByTestId('app-root')).toBeAttached()
+  await page.waitForFunction(() => window.__kelmoCore !== undefined)
+}
+
+/** Runs a REST call in the page; resolves with its result or the error message. */
+function call(page: Page, config: Record<string, unknown>, options?: Record<string, unknown>) {
+  return page.evaluate(
+    async ({ config, options }) => {
+      try {
+        return { ok: true, value: await window.__kelmoCore!.apiClient.get(config, options) }
+      } catch (error) {
+        return { ok: false, value: (error as Error).message }
+      }
+    },
+    { config, options },
+  )
+}
+
+test('a REST call carries the raw token and a device record with Chinese text', async ({ page, standIn }) => {
+  await openApp(page, standIn.appUrl)
+  await page.evaluate(() => {
+    const store = window.__kelmoCore!.UserStore()
+    store.setUser({ token: 'browser-token' })
+    store.setDevice({ system: '鸿蒙系统', appVersion: '1.3.0' })
+  })
+  expect(await call(page, { url: '/passport/v1/user/check', params: {} })).toEqual({ ok: true, value: { isDefaultRealName: false } })
+  const [request] = standIn.control.requests({ path: '/passport/v1/user/check' })
+  expect(request.headers.authorization).toBe('browser-token')
+  expect(request.commonInfo).toEqual({ system: '鸿蒙系统', appVersion: '1.3.0' })
+})
+
+test('a reset connection fails as a network error and toasts it', async ({ page, standIn }) => {
+  await openApp(page, standIn.appUrl)
+  standIn.control.reply('GET', '/fastWriting/v1/getArticle', { reset: true })
+  expect(await call(page, { url: '/fastWriting/v1/getArticle' })).toEqual({ ok: false, value: 'Network Error' })
+  await expect(page.getByText('网络异常，请检查网络后重试')).toBeVisible()
+})
+
+test('a server message is shown as plain text', async ({ page, standIn }) => {
+  await openApp(page, standIn.appUrl)
+  const message = '<img src=x onerror="window.__injected=1">失败'
+  standIn.control.reply('GET', '/fastWriting/v1/getArticle', { code: 500, message })
+  expect(await call(page, { url: '/fastWriting/v1/getArticle' })).toEqual({ ok: false, value: `[500] ${message}` })
+  await expect(page.getByText(message)).toBeVisible()
+  expect(await page.evaluate(() => document.querySelectorAll('img[src=x]').length)).toBe(0)
+})
+
+test('the dictionary server answers a cross-origin call with the client headers', async ({ page, standIn }) => {
+  await openApp(page, standIn.appUrl)
+  await page.evaluate(() => window.__kelmoCore!.UserStore().setUser({ token: 'browser-token' }))
+  const result = await call(page, {
+    url: '/ability/v1/dict/get',
+    baseURL: standIn.dictUrl,
+    showLoading: false,
+    params: { key: 'kelmo_prod', sign: 'test-sign' },
+  })
+  expect(result).toEqual({ ok: true, value: { key: 'kelmo_prod', value: '1' } })
+  const dict = standIn.control.requests({ server: 'dict' })
+  expect(dict.map((entry) => entry.kind)).toEqual(['preflight', 'rest'])
+  expect(dict[1].query).toEqual({ key: 'kelmo_prod', sign: 'test-sign' })
+  expect(dict[1].headers.authorization).toBe('browser-token')
+})

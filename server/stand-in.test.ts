@@ -1,0 +1,148 @@
+import { request } from 'node:http'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { startStandIn } from './index.js'
+import { signQuery } from './sign.js'
+import { answerScript } from './stream-scripts.js'
+
+type StandIn = Awaited<ReturnType<typeof startStandIn>>
+let standIn: StandIn
+
+interface Reply {
+  status: number
+  headers: Record<string, string | string[] | undefined>
+  text(): Promise<string>
+  json(): Promise<unknown>
+}
+
+// Node's own client: the page environment's fetch would apply browser rules.
+function fetch(url: string, init: { method?: string; headers?: Record<string, string>; body?: string; abortAfterFirstChunk?: boolean } = {}): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: init.method ?? 'GET', headers: init.headers }, (res) => {
+      const parts: Buffer[] = []
+      res.on('data', (part: Buffer) => {
+        parts.push(part)
+        if (init.abortAfterFirstChunk) req.destroy()
+      })
+      const body = new Promise<string>((done) => {
+        res.on('end', () => done(Buffer.concat(parts).toString('utf8')))
+        res.on('close', () => done(Buffer.concat(parts).toString('utf8')))
+      })
+      resolve({
+        status: res.statusCode ?? 0,
+        headers: res.headers,
+        text: () => body,
+        json: async () => JSON.parse(await body) as unknown,
+      })
+    })
+    req.on('error', reject)
+    req.end(init.body)
+  })
+}
+
+beforeEach(async () => {
+  standIn = await startStandIn({ port: 0, distDir: 'dist-none' })
+})
+
+afterEach(async () => {
+  await standIn.close()
+})
+
+function signed(path: string, query: Record<string, string>): [string, { headers: Record<string, string> }] {
+  return [`${standIn.appUrl}${path}?${new URLSearchParams(query)}`, { headers: { Sign: signQuery(query), Accept: 'text/event-stream' } }]
+}
+
+describe('core API', () => {
+  it('answers a plausible envelope by default and logs the request in order', async () => {
+    const info = JSON.stringify({ system: '鸿蒙' }).replace(/[^\x20-\x7e]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)
+    await fetch(`${standIn.appUrl}/teskClass/v1/student/coins/account`, { headers: { CommonInfo: info } })
+    const reply = await fetch(`${standIn.appUrl}/aiclass/learn/v2/progressReport`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'tok' },
+      body: JSON.stringify({ learnRecordId: 1 }),
+    })
+    expect(await reply.json()).toMatchObject({ code: 200, data: null })
+    const log = standIn.control.requests()
+    expect(log.map((e) => [e.seq, e.method, e.path])).toEqual([
+      [1, 'GET', '/teskClass/v1/student/coins/account'],
+      [2, 'POST', '/aiclass/learn/v2/progressReport'],
+    ])
+    expect(log[0].commonInfo).toEqual({ system: '鸿蒙' })
+    expect(log[1]).toMatchObject({ body: { learnRecordId: 1 }, headers: { authorization: 'tok' } })
+  })
+
+  it.each([
+    { title: 'code as text', reply: { code: '200', data: 1 }, status: 200, body: '{"code":"200","data":1,"message":"","traceId":"stand-in"}' },
+    { title: 'a token code', reply: { code: 2026, message: 'kicked' }, status: 200, body: '{"code":2026,"data":null,"message":"kicked","traceId":"stand-in"}' },
+    { title: 'an empty body', reply: { empty: true }, status: 200, body: '' },
+    { title: 'an HTTP error status', reply: { status: 503, message: 'down' }, status: 503, body: 'down' },
+  ])('scripts $title', async ({ reply, status, body }) => {
+    standIn.control.reply('GET', '/fastWriting/v1/getArticle', reply, { once: true })
+    const first = await fetch(`${standIn.appUrl}/fastWriting/v1/getArticle`)
+    expect(first.status).toBe(status)
+    expect(await first.text()).toBe(body)
+    const second = await fetch(`${standIn.appUrl}/fastWriting/v1/getArticle`)
+    expect(await second.json()).toMatchObject({ code: 200 })
+  })
+
+  it('scripts a reset connection and a delay', async () => {
+    standIn.control.reply('GET', '/fastWriting/v1/getArticle', { reset: true }, { once: true })
+    await expect(fetch(`${standIn.appUrl}/fastWriting/v1/getArticle`)).rejects.toThrow()
+    standIn.control.reply('GET', '/fastWriting/v1/getArticle', { delayMs: 150, data: 'late' })
+    const started = Date.now()
+    expect(await (await fetch(`${standIn.appUrl}/fastWriting/v1/getArticle`)).json()).toMatchObject({ data: 'late' })
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140)
+  })
+
+  it('offers the same control over HTTP', async () => {
+    await fetch(`${standIn.appUrl}/__control/reply`, {
+      method: 'POST',
+      body: JSON.stringify({ method: 'GET', path: '/passport/v1/user/check', reply: { code: 500, message: 'no' } }),
+    })
+    expect(await (await fetch(`${standIn.appUrl}/passport/v1/user/check`)).json()).toMatchObject({ code: 500, message: 'no' })
+    const log = (await (await fetch(`${standIn.appUrl}/__control/requests?path=/passport/v1/user/check`)).json()) as unknown[]
+    expect(log).toHaveLength(1)
+    await fetch(`${standIn.appUrl}/__control/reset`, { method: 'POST' })
+    expect(standIn.control.requests()).toEqual([])
+  })
+})
+
+describe('text streams', () => {
+  it('plays a scripted stream when Sign matches', async () => {
+    standIn.control.stream('/aiclass/learn/v1/raiseQuestion', answerScript('ab', { pieceSize: 1, delayMs: 0 }))
+    const reply = await fetch(...signed('/aiclass/learn/v1/raiseQuestion', { learnRecordId: '5', appId: 'ability-api-h5' }))
+    expect(reply.headers['content-type']).toContain('text/event-stream')
+    const text = await reply.text()
+    expect(text.match(/^data: .*$/gm)?.map((line) => JSON.parse(line.slice(6)).code)).toEqual([200, 200, 1001])
+    expect(standIn.control.requests()[0]).toMatchObject({ kind: 'stream', signOk: true, disconnected: false })
+  })
+
+  it('refuses a wrong Sign', async () => {
+    const reply = await fetch(`${standIn.appUrl}/aiclass/learn/v1/raiseQuestion?a=1`, { headers: { Sign: 'wrong' } })
+    expect(reply.status).toBe(401)
+    expect(standIn.control.requests()[0].signOk).toBe(false)
+  })
+
+  it('records a client that goes away first', async () => {
+    standIn.control.stream('/aiclass/learn/v1/practiceChat', { events: [{ data: { code: 200, data: { content: 'x' } } }], end: 'open' })
+    const [url, init] = signed('/aiclass/learn/v1/practiceChat', { q: '1' })
+    await fetch(url, { ...init, abortAfterFirstChunk: true })
+    await expect.poll(() => standIn.control.requests()[0].disconnected).toBe(true)
+  })
+})
+
+describe('dictionary server', () => {
+  it('answers the preflight for the client headers on its own origin', async () => {
+    const reply = await fetch(`${standIn.dictUrl}/ability/v1/dict/get`, {
+      method: 'OPTIONS',
+      headers: { Origin: standIn.appUrl, 'Access-Control-Request-Headers': 'authorization,commoninfo,content-type' },
+    })
+    expect(reply.status).toBe(204)
+    expect(reply.headers['access-control-allow-origin']).toBe('*')
+    expect(reply.headers['access-control-allow-headers']).toMatch(/CommonInfo/)
+    expect(standIn.dictUrl).not.toBe(standIn.appUrl)
+  })
+
+  it('answers the remote version', async () => {
+    expect(await (await fetch(`${standIn.dictUrl}/ability/v1/dict/get?key=kelmo_prod&sign=s`)).json()).toMatchObject({ code: 200, data: { value: '1' } })
+  })
+})

@@ -1,0 +1,125 @@
+/**
+ * Base of the native handler classes that `AppBridge` gathers onto `$bridge`.
+ *
+ * How to add a handler or an action:
+ * 1. A handler is `export class XHandler extends BridgeHandler` in
+ *    `src/bridge/x-handler.ts`, with `protected readonly $handler_name` set to
+ *    the host's handler text ("MediaHandler_Turbo", …).
+ * 2. An action is one public method named exactly as the host's action,
+ *    taking one object of named, typed parameters (defaults in the signature)
+ *    and returning `this.invoke('action', { ...params })`, the promise of the
+ *    host's answer. Parameters are text as a rule ("1"/"0", decimal text).
+ * 3. Every public method of the class itself becomes a `$bridge` method of the
+ *    same name, so helpers must be `#private` (or module functions) and names
+ *    must not repeat another handler's (`bindHandler` refuses a clash).
+ *    Counters, caches and the like are `protected` fields; they stay off `$bridge`.
+ * 4. Host-to-page callbacks: keep a `protected $feature_id = 0` counter, take
+ *    `String(++this.$feature_id)` as the id, send it as `id`, and install the
+ *    window functions with `installWindowCallbacks(id, { prefix_: fn })`
+ *    before sending the call.
+ * 5. An action of another handler is reached through `this.bridge` only.
+ * 6. Bind the class in `app-bridge.ts` (its slot in the binding order and its
+ *    type in `BridgeActions`), and give the simulated host a default answer
+ *    for each new action in `test/sim-host/sim-host-script.ts` when "" won't do.
+ */
+import type { BridgeParams, BridgeSender, HandlerName } from '@/types/bridge'
+import { bridgeInvoke } from './bridge-invoke'
+import { guardHostCall, setWindowFunction } from './window-functions'
+
+/**
+ * Actions of other handlers that a handler calls through the bridge object.
+ * Optional until the media and file handlers are bound.
+ */
+export interface BridgePeers {
+  stopAudio?: () => Promise<string>
+  getUserDataFolder?: () => Promise<string>
+  restoreAudioSession?: () => Promise<string> | undefined
+}
+
+/** What every handler object is created with. */
+export interface HandlerContext {
+  /** the bridge sender `jsToNative`, shared by every handler */
+  caller: BridgeSender
+  /** the page's window: host entry points and callbacks live there */
+  window: Window
+  /** read once when the bridge object was created */
+  isApp: boolean
+  /** the bridge object itself, for actions of other handlers */
+  bridge: BridgePeers
+}
+
+type HostCallback = ((...args: never[]) => unknown) | undefined
+
+function doNothing(): void {}
+
+export abstract class BridgeHandler {
+  protected readonly $caller: BridgeSender
+  protected abstract readonly $handler_name: HandlerName
+  protected readonly context: HandlerContext
+
+  constructor(context: HandlerContext) {
+    this.context = context
+    this.$caller = context.caller
+  }
+
+  protected get isApp(): boolean {
+    return this.context.isApp
+  }
+
+  protected get bridge(): BridgePeers {
+    return this.context.bridge
+  }
+
+  /** Sends one action of this handler; resolves with the host's answer, rejects with its code. */
+  protected invoke(action: string, params: BridgeParams = {}): Promise<string> {
+    return bridgeInvoke(this.$caller, this.$handler_name, action, params)
+  }
+
+  /**
+   * Installs window functions named prefix + id. A callback the caller did
+   * not give is installed as a function that does nothing, so the host never
+   * calls a missing name; a later installation under the same name wins.
+   */
+  protected installWindowCallbacks(id: string, callbacks: Record<string, HostCallback>): void {
+    for (const [prefix, callback] of Object.entries(callbacks)) {
+      setWindowFunction(this.context.window, prefix + id, guardHostCall(callback ?? doNothing))
+    }
+  }
+
+  /** Makes the window functions of an id inert (later host calls have no effect). */
+  protected silenceWindowCallbacks(id: string, prefixes: readonly string[]): void {
+    for (const prefix of prefixes) setWindowFunction(this.context.window, prefix + id, doNothing)
+  }
+}
+
+/** The public methods of a handler class: exactly what it adds to `$bridge`. */
+export type HandlerActions<T> = {
+  [K in keyof T as T[K] extends (...args: never[]) => unknown ? K : never]: T[K]
+}
+
+export type HandlerClass<T extends BridgeHandler = BridgeHandler> = new (context: HandlerContext) => T
+
+/**
+ * Creates the handler object and puts, for every method of its class, a
+ * function of the same name onto the bridge object that runs that method on
+ * the handler object. The handler object itself stays private.
+ */
+export function bindHandler(bridge: object, handlerClass: HandlerClass, context: HandlerContext): void {
+  const handler = new handlerClass(context)
+  const proto = handlerClass.prototype as object
+  for (const name of Object.getOwnPropertyNames(proto)) {
+    if (name === 'constructor') continue
+    const descriptor = Object.getOwnPropertyDescriptor(proto, name)
+    const method: unknown = descriptor?.value
+    if (typeof method !== 'function') continue
+    if (Object.prototype.hasOwnProperty.call(bridge, name)) {
+      throw new Error(`bridge method ${name} is bound twice`)
+    }
+    Object.defineProperty(bridge, name, {
+      value: (...args: unknown[]) => (method as (...a: unknown[]) => unknown).apply(handler, args),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    })
+  }
+}

@@ -1,0 +1,316 @@
+import MockAdapter from 'axios-mock-adapter'
+import dayjs from 'dayjs'
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { registerService, unregisterService } from '@/app/service-registry'
+import { CommonStore } from '@/stores/common-store'
+import { UserStore } from '@/stores/user-store'
+import { createHttpClient, type HttpClient } from './http-client'
+
+const bridge = vi.hoisted(() => ({
+  captureSentryMessage: vi.fn(),
+  stopAudio: vi.fn(() => Promise.resolve('{}')),
+  loginExpired: vi.fn((_params: { isTickOut: string }) => Promise.resolve('{}')),
+  refreshUserInformation: vi.fn(() => Promise.resolve('{}')),
+  getUserInformation: vi.fn(() => Promise.resolve('{}')),
+}))
+vi.mock('@/bridge/app-bridge', () => ({ $bridge: bridge }))
+const router = vi.hoisted(() => ({ replace: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/router/app-router', () => ({ appRouter: router }))
+const toast = vi.hoisted(() => vi.fn())
+vi.mock('@/components/toast-message', () => ({ toastMessage: toast }))
+
+const APP_UA = 'Mozilla/5.0 (Linux; Android 14) vantle/1.3.0'
+
+let client: HttpClient
+let mock: MockAdapter
+const track = vi.fn()
+
+function useAgent(userAgent: string): void {
+  vi.stubGlobal('navigator', { ...navigator, userAgent })
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  client = createHttpClient({ baseURL: 'http://api.test' })
+  mock = new MockAdapter(client.getHttpInstance())
+  bridge.captureSentryMessage.mockClear()
+  bridge.stopAudio.mockClear()
+  bridge.loginExpired.mockClear()
+  router.replace.mockClear()
+  toast.mockClear()
+  track.mockClear()
+  registerService('tracker', { track })
+})
+
+afterEach(() => {
+  unregisterService('tracker')
+  vi.useRealTimers()
+})
+
+async function settleToasts(): Promise<void> {
+  await vi.dynamicImportSettled()
+}
+
+describe('envelope handling', () => {
+  it.each([
+    { title: 'code 200 with null data resolves null', body: { code: 200, data: null, message: '' }, result: null },
+    { title: 'code 200 resolves data', body: { code: 200, data: { a: 1 }, message: 'ok' }, result: { a: 1 } },
+  ])('$title', async ({ body, result }) => {
+    mock.onGet('/x').reply(200, body)
+    await expect(client.get({ url: '/x' })).resolves.toEqual(result)
+    await settleToasts()
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { title: '"200" as text is a failing code', body: { code: '200', data: 1, message: 'text code' }, error: '[200] text code' },
+    { title: '500 fails with the server message', body: { code: 500, data: null, message: 'boom' }, error: '[500] boom' },
+  ])('$title and toasts the message', async ({ body, error }) => {
+    mock.onGet('/x').reply(200, body)
+    await expect(client.get({ url: '/x' })).rejects.toThrow(error)
+    await settleToasts()
+    expect(toast).toHaveBeenCalledWith(body.message)
+  })
+
+  it('a reply without a body fails with "response data empty"', async () => {
+    mock.onGet('/x').reply(200, '')
+    await expect(client.get({ url: '/x' })).rejects.toThrow('response data empty')
+  })
+
+  it('envelope handling off resolves with the whole body and shows no toast', async () => {
+    const body = { code: 500, data: null, message: 'kept' }
+    mock.onGet('/x').reply(200, body)
+    await expect(client.get({ url: '/x' }, { isTransformResponse: false })).resolves.toEqual(body)
+    await settleToasts()
+    expect(toast).not.toHaveBeenCalled()
+  })
+})
+
+describe('logout on a token code', () => {
+  it.each([
+    { code: 1026, isTickOut: '0' },
+    { code: 2002, isTickOut: '0' },
+    { code: 3001, isTickOut: '0' },
+    { code: 2026, isTickOut: '1' },
+  ])('inside the app, $code: stopAudio then loginExpired with isTickOut $isTickOut', async ({ code, isTickOut }) => {
+    useAgent(APP_UA)
+    const store = UserStore()
+    store.setUser({ token: 'tok-1' })
+    const imei = store.device.imei
+    mock.onGet('/x').reply(200, { code, data: null, message: 'M' })
+    await expect(client.get({ url: '/x' })).rejects.toThrow(`[${code}] M`)
+    expect(store.user).toBeUndefined()
+    expect(store.device.imei).not.toBe(imei)
+    expect(bridge.loginExpired).toHaveBeenCalledWith({ isTickOut })
+    expect(bridge.stopAudio.mock.invocationCallOrder[0]).toBeLessThan(bridge.loginExpired.mock.invocationCallOrder[0])
+    expect(router.replace).not.toHaveBeenCalled()
+  })
+
+  it.each([1026, 2026])('in a browser, %s replaces the page with /login', async (code) => {
+    UserStore().setUser({ token: 'tok-1' })
+    mock.onGet('/x').reply(200, { code, data: null, message: 'M' })
+    await expect(client.get({ url: '/x' })).rejects.toThrow(`[${code}] M`)
+    expect(router.replace).toHaveBeenCalledWith('/login')
+    expect(bridge.loginExpired).not.toHaveBeenCalled()
+    expect(UserStore().user).toBeUndefined()
+  })
+})
+
+describe('request headers', () => {
+  function lastHeaders(): Record<string, unknown> {
+    return mock.history.get.at(-1)?.headers as Record<string, unknown>
+  }
+
+  it('sends the raw token only when a user is stored', async () => {
+    mock.onGet('/x').reply(200, { code: 200, data: 1, message: '' })
+    await client.get({ url: '/x' })
+    expect(lastHeaders().Authorization).toBeUndefined()
+    UserStore().setUser({ token: 'raw-token' })
+    await client.get({ url: '/x' })
+    expect(lastHeaders().Authorization).toBe('raw-token')
+    expect(lastHeaders()['Content-Type']).toBe('application/json')
+  })
+
+  it('sends a request’s own CommonInfo instead of the stored record', async () => {
+    mock.onGet('/x').reply(200, { code: 200, data: 1, message: '' })
+    await client.get({ url: '/x', specificCommonInfo: { imei: 'own' } })
+    expect(JSON.parse(String(lastHeaders().CommonInfo))).toEqual({ imei: 'own' })
+  })
+
+  it('after a logout the device record has a new imei and no token is sent', async () => {
+    mock.onGet('/x').reply(200, { code: 200, data: 1, message: '' })
+    const store = UserStore()
+    store.setUser({ token: 't' })
+    await client.get({ url: '/x' })
+    const before = JSON.parse(String(lastHeaders().CommonInfo)) as { imei: string }
+    store.delUser()
+    await client.get({ url: '/x' })
+    const after = JSON.parse(String(lastHeaders().CommonInfo)) as { imei: string; appVersion: string }
+    expect(after.imei).not.toBe(before.imei)
+    expect(after.appVersion).toBe('999.999.999')
+    expect(lastHeaders().Authorization).toBeUndefined()
+  })
+
+  it('writes Chinese text of the device record as ASCII escapes that parse back', async () => {
+    mock.onGet('/x').reply(200, { code: 200, data: 1, message: '' })
+    UserStore().setDevice({ system: '鸿蒙', screen: '1080×2400' })
+    await client.get({ url: '/x' })
+    const header = String(lastHeaders().CommonInfo)
+    expect(header).toMatch(/^[\x20-\x7e]*$/)
+    expect(JSON.parse(header)).toEqual({ system: '鸿蒙', screen: '1080×2400' })
+  })
+})
+
+describe('request body', () => {
+  it('formats dates and trims texts, also nested; arrays and the query stay as they are', async () => {
+    mock.onPost('/x').reply(200, { code: 200, data: 1, message: '' })
+    await client.post({
+      url: '/x',
+      params: { q: '  keep  ' },
+      data: { when: dayjs('2026-03-04T05:06:07'), name: '  a  ', nested: { inner: ' b ' }, list: [' c '] },
+    })
+    const sent = mock.history.post[0]
+    expect(JSON.parse(String(sent.data))).toEqual({ when: '2026-03-04 05:06:07', name: 'a', nested: { inner: 'b' }, list: [' c '] })
+    expect(sent.params).toEqual({ q: '  keep  ' })
+  })
+
+  it('leaves the caller’s object untouched', async () => {
+    mock.onPost('/x').reply(200, { code: 200, data: 1, message: '' })
+    const data = { name: ' a ' }
+    await client.post({ url: '/x', data })
+    expect(data.name).toBe(' a ')
+  })
+
+  it('encodes a form body with arrays in brackets', async () => {
+    mock.onPost('/x').reply(200, { code: 200, data: 1, message: '' })
+    await client.post({
+      url: '/x',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      data: { a: 1, b: [2, 3] },
+    })
+    expect(decodeURIComponent(String(mock.history.post[0].data))).toBe('a=1&b[]=2&b[]=3')
+  })
+
+  it('a request naming another server goes there', async () => {
+    mock.onGet('http://dict.test/ability/v1/dict/get').reply(200, { code: 200, data: { value: '7' }, message: '' })
+    await expect(client.get({ url: '/ability/v1/dict/get', baseURL: 'http://dict.test' })).resolves.toEqual({ value: '7' })
+    expect(track).not.toHaveBeenCalled()
+  })
+})
+
+describe('loading flag', () => {
+  it('two requests raise it; the first reply lowers it', async () => {
+    const release: Record<string, () => void> = {}
+    for (const path of ['/a', '/b']) {
+      mock.onGet(path).reply(
+        () => new Promise((resolve) => (release[path] = () => resolve([200, { code: 200, data: path, message: '' }]))),
+      )
+    }
+    const first = client.get({ url: '/a' })
+    const second = client.get({ url: '/b' })
+    await vi.waitFor(() => expect(Object.keys(release)).toHaveLength(2))
+    expect(CommonStore().isInLoading).toBe(true)
+    release['/a']()
+    await first
+    expect(CommonStore().isInLoading).toBe(false)
+    release['/b']()
+    await expect(second).resolves.toBe('/b')
+  })
+
+  it('falls 10 s after the last raise when no reply comes', async () => {
+    vi.useFakeTimers()
+    mock.onGet('/never').reply(() => new Promise(() => undefined))
+    void client.get({ url: '/never' })
+    await vi.advanceTimersByTimeAsync(1)
+    expect(CommonStore().isInLoading).toBe(true)
+    await vi.advanceTimersByTimeAsync(9998)
+    expect(CommonStore().isInLoading).toBe(true)
+    await vi.advanceTimersByTimeAsync(2)
+    expect(CommonStore().isInLoading).toBe(false)
+  })
+
+  it.each(['success', 'failure'])('showLoading false leaves the flag untouched on %s', async (outcome) => {
+    CommonStore().isInLoading = true
+    if (outcome === 'success') mock.onGet('/x').reply(200, { code: 200, data: 1, message: '' })
+    else mock.onGet('/x').reply(500)
+    await client.get({ url: '/x', showLoading: false }).catch(() => undefined)
+    expect(CommonStore().isInLoading).toBe(true)
+  })
+})
+
+describe('failures', () => {
+  it('a network error toasts, reports chosen fields and fails with the library error', async () => {
+    mock.onGet('/x').networkError()
+    await expect(client.get({ url: '/x' })).rejects.toThrow('Network Error')
+    await settleToasts()
+    expect(toast).toHaveBeenCalledWith('网络异常，请检查网络后重试')
+    expect(bridge.captureSentryMessage).toHaveBeenCalledWith({
+      message: '【🛜HTTP❌】Network Error/x',
+      tags: { type: 'axios', method: 'GET', status: 'NA' },
+    })
+  })
+
+  it('an HTTP error status is reported with its status', async () => {
+    mock.onPost('/x').reply(503)
+    await expect(client.post({ url: '/x' })).rejects.toThrow('503')
+    expect(bridge.captureSentryMessage.mock.calls[0][0]).toMatchObject({ tags: { method: 'POST', status: '503' } })
+  })
+
+  it('GET retry re-sends until an attempt succeeds', async () => {
+    mock.onGet('/x').replyOnce(500).onGet('/x').replyOnce(500).onGet('/x').reply(200, { code: 200, data: 'third', message: '' })
+    const options = { retryRequest: { useRetry: true, waitTime: 1, count: 3 } }
+    await expect(client.get({ url: '/x' }, options)).resolves.toBe('third')
+    expect(mock.history.get).toHaveLength(3)
+  })
+
+  it('GET retry gives up after count retries with the last error', async () => {
+    mock.onGet('/x').reply(500)
+    const options = { retryRequest: { useRetry: true, waitTime: 1, count: 2 } }
+    await expect(client.get({ url: '/x' }, options)).rejects.toThrow('500')
+    expect(mock.history.get).toHaveLength(3)
+  })
+
+  it('POST is never retried', async () => {
+    mock.onPost('/x').reply(500)
+    await expect(client.post({ url: '/x' }, { retryRequest: { useRetry: true, waitTime: 1, count: 3 } })).rejects.toThrow()
+    expect(mock.history.post).toHaveLength(1)
+  })
+})
+
+describe('session event of a reply', () => {
+  it('records the reply without the Authorization header or credential members', async () => {
+    UserStore().setUser({ token: 'secret-token' })
+    mock.onGet('/plain').reply(200, { code: 200, data: { value: 1, token: 'inner' }, message: '' })
+    await client.get({ url: '/plain', params: { a: 1 } })
+    const [name, event] = track.mock.calls[0] as [string, Record<string, unknown>]
+    expect(name).toBe('🛜HTTP返回')
+    expect(event).toMatchObject({ url: '/plain', params: { a: 1 }, code: 200, data: { code: 200, data: { value: 1 } } })
+    expect(JSON.stringify(event)).not.toContain('secret-token')
+    expect(JSON.stringify(event)).not.toContain('inner')
+  })
+
+  it.each(['/teskClass/v1/auth/tencent', '/ability/v1/auth/azure', '/teskClass/v1/student/trtc/auth', '/aiclass/learn/v2/lessonInfo'])(
+    'a reply of %s is recorded without its body',
+    async (url) => {
+      mock.onAny(url).reply(200, { code: 200, data: { tmpSecretKey: 'k', region: 'r' }, message: '' })
+      await client.get({ url })
+      const event = track.mock.calls[0][1] as Record<string, unknown>
+      expect(event).not.toHaveProperty('data')
+    },
+  )
+})
+
+describe('uploads', () => {
+  it('posts multipart fields and resolves with the library reply, without options', async () => {
+    mock.onPost('/up').reply(200, { code: 500, message: 'not a toast' })
+    const reply = await client.uploadFile({ url: '/up' }, { file: new Blob(['x']), filename: 'a.txt', data: { dir: 'd', tags: ['a', 'b'] } })
+    expect(reply.status).toBe(200)
+    const form = mock.history.post[0].data as FormData
+    expect(form.get('dir')).toBe('d')
+    expect(form.getAll('tags[]')).toEqual(['a', 'b'])
+    expect(form.get('file')).toBeInstanceOf(Blob)
+    await settleToasts()
+    expect(toast).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,184 @@
+import axios, {
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+  type RawAxiosRequestHeaders,
+} from 'axios'
+import { cloneDeep } from 'lodash-es'
+import qs from 'qs'
+import { settings } from '@/app/settings'
+import type { RequestOptions } from '@/types/api'
+import { ContentType, RequestMethod, type RequestMethodValue } from './content-type'
+import { hideGlobalLoading, showGlobalLoading } from './global-loading'
+import { httpTransform, type HttpTransform } from './http-transform'
+import type { ApiRequestConfig } from './request-config'
+import { requestCanceler } from './request-canceler'
+
+export interface HttpClientOptions extends AxiosRequestConfig {
+  transform: HttpTransform
+  requestOptions: RequestOptions
+}
+
+export interface UploadFileParams {
+  /** field name of the file, default "file" */
+  name?: string
+  file: Blob
+  filename?: string
+  data?: Record<string, unknown>
+}
+
+export const DEFAULT_REQUEST_OPTIONS: Readonly<Required<Omit<RequestOptions, 'apiUrl'>>> = {
+  isTransformResponse: true,
+  formatDate: true,
+  errorMessageMode: 'message',
+  joinTimestamp: false,
+  ignoreCancelToken: true,
+  withToken: true,
+  retryRequest: { useRetry: false, waitTime: 100, count: 3 },
+}
+
+function headerValue(headers: unknown, name: string): string | undefined {
+  if (!headers || typeof headers !== 'object') return undefined
+  const record = headers as Record<string, unknown>
+  const value = record[name] ?? record[name.toLowerCase()]
+  return typeof value === 'string' ? value : undefined
+}
+
+function isMultipartOrForm(config: InternalAxiosRequestConfig): boolean {
+  if (typeof FormData !== 'undefined' && config.data instanceof FormData) return true
+  if (typeof URLSearchParams !== 'undefined' && config.data instanceof URLSearchParams) return true
+  const type = String(config.headers.getContentType() ?? '')
+  return type.startsWith('multipart/form-data') || type.startsWith('application/x-www-form-urlencoded')
+}
+
+/** The REST client: token and device headers, loading flag, envelope handling. */
+export class HttpClient {
+  private readonly instance: AxiosInstance
+  private readonly options: HttpClientOptions
+
+  constructor(options: HttpClientOptions) {
+    this.options = options
+    const { transform: _transform, requestOptions: _requestOptions, ...libraryOptions } = options
+    this.instance = axios.create(libraryOptions)
+    this.setupInterceptors()
+  }
+
+  getHttpInstance(): AxiosInstance {
+    return this.instance
+  }
+
+  getTransform(): HttpTransform {
+    return this.options.transform
+  }
+
+  setHeaders(headers: RawAxiosRequestHeaders): void {
+    Object.assign(this.instance.defaults.headers.common, headers)
+  }
+
+  private setupInterceptors(): void {
+    const transform = this.options.transform
+    const defaults = this.options.requestOptions
+    this.instance.interceptors.request.use((config) => {
+      if (config.showLoading !== false) showGlobalLoading()
+      if (defaults.ignoreCancelToken !== true) requestCanceler.addPending(config)
+      if (!isMultipartOrForm(config)) config.headers.setContentType('application/json')
+      return transform.requestInterceptors(config, defaults)
+    })
+    this.instance.interceptors.response.use(
+      (reply) => {
+        if (reply.config) requestCanceler.removePending(reply.config)
+        if (reply.config?.showLoading !== false) hideGlobalLoading()
+        return transform.responseInterceptors(reply)
+      },
+      (error: unknown) => {
+        const config = (error as { config?: AxiosRequestConfig } | null)?.config
+        if (!config || config.showLoading !== false) hideGlobalLoading()
+        return transform.responseInterceptorsCatch(this.instance, error as Parameters<HttpTransform['responseInterceptorsCatch']>[1])
+      },
+    )
+  }
+
+  /** Form-encoded bodies go out as a query string (arrays as `name[]`). */
+  private applyFormBody(config: ApiRequestConfig): void {
+    const type = headerValue(config.headers, 'Content-Type') ?? headerValue(this.instance.defaults.headers, 'Content-Type')
+    const method = (config.method ?? 'GET').toUpperCase()
+    if (type === ContentType.FORM_URLENCODED && config.data !== undefined && config.data !== null && method !== RequestMethod.GET) {
+      config.data = qs.stringify(config.data, { arrayFormat: 'brackets' })
+    }
+  }
+
+  request<T = unknown>(config: ApiRequestConfig, options?: RequestOptions): Promise<T> {
+    const request = cloneDeep(config)
+    const defaults = this.options.requestOptions
+    const merged: RequestOptions = {
+      ...defaults,
+      ...options,
+      // only the client decides these two
+      ignoreCancelToken: defaults.ignoreCancelToken,
+      withToken: defaults.withToken,
+    }
+    const prepared = this.options.transform.beforeRequestHook(request, merged)
+    prepared.requestOptions = merged
+    this.applyFormBody(prepared)
+    return this.instance.request<unknown, AxiosResponse>(prepared).then((reply) => {
+      try {
+        return this.options.transform.transformResponseHook(reply, merged) as T
+      } catch (error) {
+        throw error || new Error('request error!')
+      }
+    })
+  }
+
+  private withMethod<T>(method: RequestMethodValue, config: ApiRequestConfig, options?: RequestOptions): Promise<T> {
+    return this.request<T>({ ...config, method }, options)
+  }
+
+  get<T = unknown>(config: ApiRequestConfig, options?: RequestOptions): Promise<T> {
+    return this.withMethod<T>(RequestMethod.GET, config, options)
+  }
+
+  post<T = unknown>(config: ApiRequestConfig, options?: RequestOptions): Promise<T> {
+    return this.withMethod<T>(RequestMethod.POST, config, options)
+  }
+
+  put<T = unknown>(config: ApiRequestConfig, options?: RequestOptions): Promise<T> {
+    return this.withMethod<T>(RequestMethod.PUT, config, options)
+  }
+
+  delete<T = unknown>(config: ApiRequestConfig, options?: RequestOptions): Promise<T> {
+    return this.withMethod<T>(RequestMethod.DELETE, config, options)
+  }
+
+  /** Multipart POST outside the envelope handling; resolves with the library's reply. */
+  uploadFile<T = unknown>(config: ApiRequestConfig, params: UploadFileParams): Promise<AxiosResponse<T>> {
+    const form = new FormData()
+    const field = params.name ?? 'file'
+    if (params.filename !== undefined) form.append(field, params.file, params.filename)
+    else form.append(field, params.file)
+    for (const [name, value] of Object.entries(params.data ?? {})) {
+      if (Array.isArray(value)) {
+        for (const item of value) form.append(`${name}[]`, String(item))
+      } else if (value !== undefined) {
+        form.append(name, value instanceof Blob ? value : String(value))
+      }
+    }
+    return this.instance.request<T>({
+      ...config,
+      method: RequestMethod.POST,
+      data: form,
+      headers: { 'Content-Type': ContentType.FORM_DATA },
+    })
+  }
+}
+
+export function createHttpClient(options: Partial<HttpClientOptions> = {}): HttpClient {
+  return new HttpClient({
+    timeout: 45000,
+    baseURL: settings.apiBaseUrl,
+    headers: { 'Content-Type': ContentType.JSON },
+    ...options,
+    transform: options.transform ?? httpTransform,
+    requestOptions: { ...DEFAULT_REQUEST_OPTIONS, ...options.requestOptions },
+  })
+}

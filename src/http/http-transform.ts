@@ -1,0 +1,144 @@
+import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios'
+import { isPlainObject } from 'lodash-es'
+import { redact } from '@/logger/redact'
+import { UserStore } from '@/stores/user-store'
+import { ResponseCode, type ApiEnvelope, type RequestOptions } from '@/types/api'
+import { commonInfoHeader } from './common-info-header'
+import { formatRequestBody } from './format-request-body'
+import { HttpRetry } from './http-retry'
+import { applyReplyBodyRewrite } from './reply-rewrite-hook'
+import { sendDiagnostics, showToastText, trackSessionEvent } from './report-channels'
+import type { ApiRequestConfig } from './request-config'
+import { isTokenCode, logoutOnTokenExpiry } from './token-logout'
+
+/** Names the HTTP client library in failure diagnostics. */
+export const HTTP_LIBRARY_TAG = 'axios'
+
+const DICT_PATH = '/ability/v1/dict/get'
+
+/** Replies that carry credentials: their session event leaves the body out. */
+const CREDENTIAL_PATHS = [
+  '/teskClass/v1/auth/tencent',
+  '/ability/v1/auth/azure',
+  '/teskClass/v1/student/trtc/auth',
+  '/aiclass/learn/v2/lessonInfo',
+]
+
+/** A failing envelope code; the message is "[code] server message". */
+export class ApiError extends Error {
+  readonly code: number | string
+
+  constructor(code: number | string, serverMessage: string) {
+    super(`[${code}] ${serverMessage}`)
+    this.name = 'ApiError'
+    this.code = code
+  }
+}
+
+export interface HttpTransform {
+  beforeRequestHook(config: ApiRequestConfig, options: RequestOptions): ApiRequestConfig
+  requestInterceptors(config: InternalAxiosRequestConfig, defaults: RequestOptions): InternalAxiosRequestConfig
+  responseInterceptors(reply: AxiosResponse): AxiosResponse
+  responseInterceptorsCatch(instance: AxiosInstance, error: AxiosError): Promise<AxiosResponse>
+  transformResponseHook(reply: AxiosResponse, options: RequestOptions): unknown
+}
+
+function headersWithoutAuthorization(headers: unknown): Record<string, unknown> {
+  const source =
+    headers && typeof (headers as { toJSON?: unknown }).toJSON === 'function'
+      ? (headers as { toJSON(): Record<string, unknown> }).toJSON()
+      : { ...(headers as Record<string, unknown> | undefined) }
+  const out: Record<string, unknown> = {}
+  for (const [name, value] of Object.entries(source)) {
+    if (name.toLowerCase() !== 'authorization') out[name] = value
+  }
+  return out
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message
+  return String(error ?? '')
+}
+
+const httpRetry = new HttpRetry()
+
+export const httpTransform: HttpTransform = {
+  beforeRequestHook(config, options) {
+    const base = typeof config.baseURL === 'string' ? config.baseURL : options.apiUrl
+    if (typeof base === 'string') config.url = `${base}${config.url ?? ''}`
+    if (options.formatDate !== false && isPlainObject(config.data)) {
+      formatRequestBody(config.data as Record<string, unknown>)
+    }
+    if (options.joinTimestamp) {
+      const now = Date.now()
+      if (typeof config.params === 'string') {
+        config.url = `${config.url ?? ''}${config.params}?_t=${now}`
+        config.params = undefined
+      } else {
+        config.params = { ...(config.params as Record<string, unknown> | undefined), _t: now }
+      }
+    }
+    return config
+  },
+
+  requestInterceptors(config, defaults) {
+    const token = UserStore().user?.token
+    if (token && defaults.withToken !== false) config.headers.set('Authorization', token)
+    config.headers.set('CommonInfo', commonInfoHeader(config.specificCommonInfo ?? UserStore().device))
+    return config
+  },
+
+  responseInterceptors(reply) {
+    if (UserStore().isApp) applyReplyBodyRewrite(reply.data)
+    const body = reply.data as Partial<ApiEnvelope> | undefined
+    // uploads carry no options: they get neither envelope handling nor toasts
+    const options = reply.config?.requestOptions
+    const transform = options !== undefined && options.isTransformResponse !== false
+    if (transform && body && typeof body === 'object' && body.code !== ResponseCode.SUCCESS && body.message) {
+      showToastText(String(body.message))
+    }
+    return reply
+  },
+
+  async responseInterceptorsCatch(instance, error) {
+    const config = error?.config
+    if (errorText(error).includes('Network Error')) showToastText('网络异常，请检查网络后重试')
+    sendDiagnostics({
+      message: `【🛜HTTP❌】${errorText(error)}${config?.url ?? ''}`,
+      tags: {
+        type: HTTP_LIBRARY_TAG,
+        method: (config?.method ?? 'GET').toUpperCase(),
+        status: error?.response ? String(error.response.status) : 'NA',
+      },
+    })
+    const method = (config?.method ?? 'GET').toUpperCase()
+    if (config?.requestOptions?.retryRequest?.useRetry && method === 'GET') {
+      return httpRetry.retry(instance, error)
+    }
+    throw error
+  },
+
+  transformResponseHook(reply, options) {
+    const body = reply.data as ApiEnvelope | undefined | null | ''
+    if (options.isTransformResponse === false) return body
+    if (body === undefined || body === null || body === '') throw new Error('response data empty')
+    const { code, data, message } = body
+    const url = reply.config?.url ?? ''
+    if (code === ResponseCode.SUCCESS) {
+      if (!url.includes(DICT_PATH)) {
+        const event: Record<string, unknown> = {
+          url,
+          params: reply.config?.params,
+          code,
+          headers: headersWithoutAuthorization(reply.config?.headers),
+        }
+        if (!CREDENTIAL_PATHS.some((path) => url.includes(path))) event.data = body
+        trackSessionEvent('🛜HTTP返回', redact(event))
+      }
+      return data
+    }
+    const numeric = typeof code === 'string' && code.trim() !== '' ? Number(code) : code
+    if (isTokenCode(numeric)) logoutOnTokenExpiry(numeric, { stopAudioFirst: true })
+    throw new ApiError(code, message ?? '')
+  },
+}

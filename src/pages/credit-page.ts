@@ -1,0 +1,3 @@
+import { standInPageModule } from './stand-in-page-module'
+
+export default standInPageModule('CreditPage')

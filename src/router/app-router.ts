@@ -1,0 +1,33 @@
+import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router'
+import { collectRoutes } from './collect-routes'
+import { entryRouteGuard } from './entry-guard'
+
+export interface AppRouterOptions {
+  /** hash history at "/" unless a test hands in another */
+  history?: RouterHistory
+}
+
+/**
+ * The application's router. Its `push` and `replace` take one location and
+ * never reject: a failed or aborted navigation resolves with its failure
+ * (a navigation failure, or the error a guard or page load raised).
+ */
+export function createAppRouter(options: AppRouterOptions = {}): Router {
+  const router = createRouter({
+    history: options.history ?? createWebHashHistory('/'),
+    routes: collectRoutes(),
+    scrollBehavior: () => ({ el: '#app', top: 0, behavior: 'smooth' }),
+  })
+  router.beforeEach(entryRouteGuard)
+  // the trackers add their own after-hooks
+  router.afterEach(() => {})
+
+  const push = router.push.bind(router)
+  const replace = router.replace.bind(router)
+  router.push = ((to) => push(to).catch((failure: unknown) => failure)) as Router['push']
+  router.replace = ((to) => replace(to).catch((failure: unknown) => failure)) as Router['replace']
+  return router
+}
+
+/** The one router of the application, exported to the page modules. */
+export const appRouter: Router = createAppRouter()

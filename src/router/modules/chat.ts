@@ -1,0 +1,10 @@
+import type { RouteRecordRaw } from 'vue-router'
+
+const chatRoute: RouteRecordRaw = {
+  path: '/chat/:conversionId?',
+  name: 'chat-conversion',
+  meta: { title: '蓬蓬鹿聊天' },
+  component: () => import('@pages/chat-page'),
+}
+
+export default chatRoute

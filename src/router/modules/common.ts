@@ -1,0 +1,10 @@
+import type { RouteRecordRaw } from 'vue-router'
+
+const loginRoute: RouteRecordRaw = {
+  path: '/login',
+  name: 'login',
+  meta: { title: '登录页' },
+  component: () => import('@pages/login-page'),
+}
+
+export default loginRoute

@@ -1,0 +1,10 @@
+import type { RouteRecordRaw } from 'vue-router'
+
+const liteClassPage = () => import('@pages/lite-class-page')
+
+const liteClassRoutes: RouteRecordRaw[] = [
+  { path: '/lite-entry', name: 'lite-entry', meta: { title: '轻课#首页' }, component: liteClassPage },
+  { path: '/lite-history', name: 'lite-history', meta: { title: '轻课#文史' }, component: liteClassPage },
+]
+
+export default liteClassRoutes

@@ -1,0 +1,10 @@
+import type { RouteRecordRaw } from 'vue-router'
+
+const liteReadMetaElegantRoute: RouteRecordRaw = {
+  path: '/lite-read-meta-elegant',
+  name: 'LiteReadMetaElegantPage',
+  meta: { title: 'LiteRead 领域结构美观版' },
+  component: () => import('@pages/lite-read-meta-elegant-page'),
+}
+
+export default liteReadMetaElegantRoute

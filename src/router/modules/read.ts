@@ -1,0 +1,10 @@
+import type { RouteRecordRaw } from 'vue-router'
+
+const readCrossingRoute: RouteRecordRaw = {
+  path: '/read-crossing',
+  name: 'read-crossing',
+  meta: { title: '阅读#穿越' },
+  component: () => import('@pages/read-crossing-page'),
+}
+
+export default readCrossingRoute

@@ -1,0 +1,10 @@
+import type { RouteRecordRaw } from 'vue-router'
+
+const timelineRoute: RouteRecordRaw = {
+  path: '/timeline',
+  name: 'timeline',
+  meta: { title: '首页' },
+  component: () => import('@pages/timeline-page'),
+}
+
+export default timelineRoute

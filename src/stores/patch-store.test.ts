@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { PatchStore, setCoursePictureCacher } from './patch-store'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  setActivePinia(createPinia())
+})
+
+afterEach(() => {
+  setCoursePictureCacher(async () => {})
+  vi.useRealTimers()
+})
+
+describe('handlePatch', () => {
+  it.each([
+    { title: 'caching needed', need: true, cached: 1 },
+    { title: 'no caching needed', need: false, cached: 0 },
+  ])('shows the overlay until 300 ms after the end with $title', async ({ need, cached }) => {
+    const cacher = vi.fn(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 1000))
+    })
+    setCoursePictureCacher(cacher)
+    const store = PatchStore()
+
+    const done = store.handlePatch('c-1', need, 'teskdrell', 12)
+    expect(store.patching).toBe(true)
+    expect(store.courseId).toBe('c-1')
+    if (need) expect(store.downloadProgress).toBe(0)
+
+    await vi.advanceTimersByTimeAsync(need ? 1000 : 0)
+    await done
+    expect(cacher).toHaveBeenCalledTimes(cached)
+    if (need) expect(cacher).toHaveBeenCalledWith('c-1', 'teskdrell', 12)
+    expect(store.downloadProgress).toBe(100)
+    expect(store.patching).toBe(true)
+
+    await vi.advanceTimersByTimeAsync(299)
+    expect(store.patching).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(store.patching).toBe(false)
+  })
+
+  it('resolves and ends the overlay when the cache run fails', async () => {
+    setCoursePictureCacher(async () => {
+      throw new Error('disk full')
+    })
+    const store = PatchStore()
+
+    await expect(store.handlePatch(5, true, 'entry', 20)).resolves.toBeUndefined()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(store.downloadProgress).toBe(100)
+    expect(store.patching).toBe(false)
+  })
+
+  it('keeps the overlay for a run that starts while the previous one lingers', async () => {
+    const store = PatchStore()
+    await store.handlePatch(undefined, false, 'teskdrell', 101)
+    await vi.advanceTimersByTimeAsync(200)
+
+    const second = store.handlePatch(undefined, false, 'teskdrell', Number.NaN)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(store.patching).toBe(true)
+    await second
+    await vi.advanceTimersByTimeAsync(300)
+    expect(store.patching).toBe(false)
+  })
+})

@@ -1,0 +1,52 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import type { CourseType } from '@/types/entry'
+
+/** How long the `patch-v2` overlay stays after a run ends. */
+const OVERLAY_LINGER_MS = 300
+
+/** One course picture cache run; it reports and swallows its own failures. */
+export type CoursePictureCacher = (courseId: unknown, courseType: CourseType, entry: number) => Promise<void>
+
+// Until the picture cache is wired in, a run caches nothing.
+let cacheCoursePictures: CoursePictureCacher = async () => {}
+
+/** Sets the picture cache that `handlePatch` runs when caching is needed. */
+export function setCoursePictureCacher(cacher: CoursePictureCacher): void {
+  cacheCoursePictures = cacher
+}
+
+/** Store `patch` (not persisted): the course picture download of an entry launch. */
+export const PatchStore = defineStore('patch', () => {
+  /** the course id of the last `handlePatch` */
+  const courseId = ref<unknown>(0)
+  /** true from the start of `handlePatch` until 300 ms after its end */
+  const patching = ref(false)
+  /** picture download progress, 0 to 100 */
+  const downloadProgress = ref(0)
+
+  let lingerTimer: ReturnType<typeof setTimeout> | undefined
+
+  /** Resolves when the pictures are cached, or at once when `need` is false. */
+  async function handlePatch(id: unknown, need: boolean, courseType: CourseType, entry: number): Promise<void> {
+    // a run that starts while the previous overlay lingers must not be cut short by its timer
+    clearTimeout(lingerTimer)
+    courseId.value = id
+    patching.value = true
+    downloadProgress.value = 0
+    try {
+      if (need) await cacheCoursePictures(id, courseType, entry)
+    } catch {
+      // routing goes on whatever the cache does
+    } finally {
+      downloadProgress.value = 100
+      lingerTimer = setTimeout(() => {
+        patching.value = false
+      }, OVERLAY_LINGER_MS)
+    }
+  }
+
+  return { courseId, patching, downloadProgress, handlePatch }
+})
+
+export type PatchStoreInstance = ReturnType<typeof PatchStore>

@@ -1,0 +1,70 @@
+import { createPinia, type Pinia, type PiniaPluginContext, type StateTree } from 'pinia'
+import { createPersistedState, type PersistenceOptions } from 'pinia-plugin-persistedstate'
+
+const STORE_KEY_PREFIX = 'kelmo_'
+
+/** The local-storage key of a persisted store. */
+export function storeStorageKey(storeId: string): string {
+  return STORE_KEY_PREFIX + storeId
+}
+
+function readStoredState(storage: Storage, storeId: string): Record<string, unknown> | undefined {
+  let parsed: unknown
+  try {
+    const text = storage.getItem(storeStorageKey(storeId))
+    if (!text) return undefined
+    parsed = JSON.parse(text)
+  } catch {
+    return undefined
+  }
+  return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
+    ? (parsed as Record<string, unknown>)
+    : undefined
+}
+
+function restoreMembers(context: PiniaPluginContext, storage: Storage, runFacts: ReadonlySet<string>): void {
+  const { store } = context
+  const stored = readStoredState(storage, store.$id)
+  if (!stored) return
+  store.$patch((state: StateTree) => {
+    for (const [name, value] of Object.entries(stored)) {
+      // only known fields, so nothing from storage reaches the prototype
+      if (runFacts.has(name) || !Object.hasOwn(state, name)) continue
+      state[name] = value
+    }
+  })
+}
+
+export interface WholeStatePersistenceOptions {
+  /** fields that describe the current run: written, but never read back */
+  runFacts?: readonly string[]
+  storage?: Storage
+}
+
+/**
+ * Persistence under "kelmo_" + store id, where each stored member replaces its
+ * initial value whole. The plugin's own read would deep-merge stored objects
+ * into the initial ones, bringing back defaults that a replaced record (such
+ * as the host's device record) no longer has.
+ */
+export function wholeStatePersistence(options: WholeStatePersistenceOptions = {}): PersistenceOptions {
+  const runFacts = new Set(options.runFacts ?? [])
+  return {
+    // unset: the plugin takes the page's local storage when the store is created
+    storage: options.storage,
+    serializer: {
+      serialize: (state) => JSON.stringify(state),
+      // the members are restored by afterHydrate instead
+      deserialize: () => ({}),
+    },
+    afterHydrate: (context) => restoreMembers(context, options.storage ?? localStorage, runFacts),
+  }
+}
+
+/** A store root whose stores opt into persistence with `wholeStatePersistence`. */
+export function createPersistedStoreRoot(): Pinia {
+  return createPinia().use(createPersistedState({ key: storeStorageKey }))
+}
+
+/** The store root of the application; every store of the system lives in it. */
+export const persistedStoreRoot: Pinia = createPersistedStoreRoot()

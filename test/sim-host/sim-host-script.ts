@@ -1,0 +1,134 @@
+import type { BridgeMessage } from '@/types/bridge'
+import type { SimHost, SimHostOptions, SimReplyRule } from './sim-host-types'
+
+/**
+ * The simulated native shell. The function must stay self-contained (no
+ * outside names at run time): browser tests serialise it into an init script.
+ * To give an action a default answer, add one entry to `defaults`.
+ */
+export function simHostScript(win: Window, options: SimHostOptions = {}): SimHost {
+  const defaults: Record<string, SimReplyRule> = {
+    getUserInformation: {
+      result: JSON.stringify({
+        token: 'sim-token-0001',
+        userInfo: { userId: '10001', phone: '13800000000', realname: '测试', nickname: '小明' },
+      }),
+    },
+    refreshUserInformation: { result: '' },
+    getDeviceInfo: {
+      result: JSON.stringify({
+        appVersion: '1.2.3',
+        app_v: '1.2.3',
+        app_v_code: '123',
+        bottom_height: '0',
+        dev: 'sim',
+        font_STFangsong_path: '',
+        from: 'app',
+        imei: 'sim-imei-0001',
+        nav_height: '0',
+        netEnv: 'wifi',
+        packageName: 'com.drell.app',
+        platform: 'android',
+        product: '0',
+        screen: '1080x1920',
+        source: '3',
+        sys: '1',
+        sysVersion: '12',
+        system: 'android',
+        tabbar_width: 0,
+      }),
+    },
+    isWechatInstalled: { result: '1' },
+    showKeyboard: { result: (params) => JSON.stringify({ type: 1, text: String(params.defaultText ?? '') }) },
+    hideKeyboard: { result: '' },
+    getUserDataFolder: { result: '/sim/user-data' },
+    systemDiagnosticsInfo: {
+      result: JSON.stringify({
+        systemName: 'Android',
+        systemVersion: '12',
+        deviceModel: 'SimPhone',
+        processorCount: 8,
+        usedMemoryMB: 512,
+        diskTotalMB: 65536,
+        diskFreeMB: 32768,
+        diskUsedMB: 32768,
+      }),
+    },
+  }
+
+  type Table = Record<string, unknown>
+  const table = win as unknown as Table
+  const nav = win.navigator
+  const baseAgent = options.userAgent ?? nav.userAgent
+  const agent = baseAgent + (options.userAgentToken ?? ' vantle/1.2.3')
+  Object.defineProperty(nav, 'userAgent', { get: () => agent, configurable: true })
+
+  const messages: BridgeMessage[] = []
+  const texts: string[] = []
+  const answered = new Set<number>()
+  const standing: Record<string, SimReplyRule> = { ...(options.replies ?? {}) }
+  const queued: Record<string, SimReplyRule[]> = {}
+
+  function answer(callbackId: number | string, errorCode: unknown, result: string): void {
+    answered.add(Number(callbackId))
+    const callback = table.jsToNativeCallback
+    if (typeof callback === 'function') callback(callbackId, errorCode, result)
+  }
+
+  function ruleFor(action: string): SimReplyRule {
+    const next = queued[action]?.shift()
+    return next ?? standing[action] ?? defaults[action] ?? { result: '' }
+  }
+
+  function receive(text: unknown): void {
+    const raw = String(text)
+    texts.push(raw)
+    const message = JSON.parse(raw) as BridgeMessage
+    messages.push(message)
+    const notify = options.notify ? table[options.notify] : undefined
+    if (typeof notify === 'function') notify(raw)
+    if (message.callbackId === '') return
+    const rule = ruleFor(message.action)
+    if (rule.noAnswer) return
+    const result = typeof rule.result === 'function' ? rule.result(message.params ?? {}, message) : (rule.result ?? '')
+    win.setTimeout(() => answer(message.callbackId, rule.errorCode ?? 0, result), rule.delay ?? 0)
+  }
+
+  const entryPoint = options.entryPoint ?? 'invoke'
+  const previousEntry = table[entryPoint]
+  table[entryPoint] = receive
+
+  function callWindow(name: string, ...args: unknown[]): unknown {
+    const fn = table[name]
+    if (typeof fn !== 'function') throw new Error(`window function ${name} is not installed`)
+    return fn(...args)
+  }
+
+  const host: SimHost = {
+    messages,
+    texts,
+    calls: (action) => messages.filter((message) => message.action === action),
+    pending: () => messages.filter((message) => message.callbackId !== '' && !answered.has(Number(message.callbackId))),
+    setReply: (action, rule) => {
+      standing[action] = rule
+    },
+    queueReply: (action, rule) => {
+      ;(queued[action] ??= []).push(rule)
+    },
+    answer,
+    callWindow,
+    fireHook: (name, ...args) => callWindow(name, ...args),
+    clear: () => {
+      messages.length = 0
+      texts.length = 0
+    },
+    uninstall: () => {
+      if (previousEntry === undefined) delete table[entryPoint]
+      else table[entryPoint] = previousEntry
+      delete (nav as unknown as Table).userAgent
+      delete table.__simHost
+    },
+  }
+  table.__simHost = host
+  return host
+}
