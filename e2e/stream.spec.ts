@@ -16,7 +16,7 @@ declare global {
 }
 
 /** Opens the app with a signed-in user and starts one stream whose events the page records. */
-async function startStream(page: Page, appUrl: string, data: Record<string, unknown>): Promise<void> {
+async function startStream(page: Page, appUrl: string, data: Record<string, string | number | undefined>): Promise<void> {
   await page.goto(`${appUrl}/index.html`)
   await expect(page.getByTestId('app-root')).toBeAttached()
   await page.waitForFunction(() => window.__kelmoCore !== undefined)
@@ -82,7 +82,6 @@ test('stopping a stream is seen by the server as a disconnect', async ({ page, s
 
 test('a refused stream ends with error then closed', async ({ page, standIn }) => {
   standIn.control.stream(PATH, { events: [], status: 500 })
-  page.on('console', () => undefined)
   await startStream(page, standIn.appUrl, { learnRecordId: 5 })
   await expect.poll(async () => (await seen(page)).done).toBe(true)
   expect((await seen(page)).events.map((event) => event.type)).toEqual(['error', 'closed'])
@@ -90,7 +89,7 @@ test('a refused stream ends with error then closed', async ({ page, standIn }) =
   expect(standIn.control.requests({ path: PATH })).toHaveLength(1)
 })
 
-test('a failing code and malformed JSON end the stream with an error', async ({ page, standIn }) => {
+test('malformed JSON ends the stream with an error and closes the connection', async ({ page, standIn }) => {
   standIn.control.stream(PATH, { events: [{ data: { code: 200, data: { content: 'a' } } }, { raw: '{broken' }], end: 'open' })
   await startStream(page, standIn.appUrl, { learnRecordId: 5 })
   await expect.poll(async () => (await seen(page)).done).toBe(true)

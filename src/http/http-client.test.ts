@@ -6,6 +6,7 @@ import { registerService, unregisterService } from '@/app/service-registry'
 import { CommonStore } from '@/stores/common-store'
 import { UserStore } from '@/stores/user-store'
 import { createHttpClient, type HttpClient } from './http-client'
+import { setReplyBodyRewrite } from './reply-rewrite-hook'
 
 const bridge = vi.hoisted(() => ({
   captureSentryMessage: vi.fn(),
@@ -312,5 +313,32 @@ describe('uploads', () => {
     expect(form.get('file')).toBeInstanceOf(Blob)
     await settleToasts()
     expect(toast).not.toHaveBeenCalled()
+  })
+})
+
+describe('reply hook', () => {
+  it.each([
+    { title: 'inside the app the installed rewrite changes the body in place', agent: APP_UA, result: 'myapp://kelmo/cache/a.png' },
+    { title: 'in a browser the body is left as it is', agent: 'Mozilla/5.0 Chrome', result: 'https://pic.test/a.png' },
+  ])('$title', async ({ agent, result }) => {
+    useAgent(agent)
+    setActivePinia(createPinia())
+    const remove = setReplyBodyRewrite((body) => {
+      const envelope = body as { data: { pic: string } }
+      envelope.data.pic = envelope.data.pic.replace('https://pic.test/', 'myapp://kelmo/cache/')
+      return body
+    })
+    try {
+      mock.onGet('/x').reply(200, { code: 200, data: { pic: 'https://pic.test/a.png' }, message: '' })
+      await expect(client.get({ url: '/x' })).resolves.toEqual({ pic: result })
+    } finally {
+      remove()
+    }
+  })
+
+  it('joinTimestamp adds _t to the query', async () => {
+    mock.onGet('/x').reply(200, { code: 200, data: 1, message: '' })
+    await client.get({ url: '/x', params: { a: 1 } }, { joinTimestamp: true })
+    expect(mock.history.get[0].params).toEqual({ a: 1, _t: expect.any(Number) })
   })
 })

@@ -25,7 +25,7 @@ afterEach(() => {
   capture.stop()
   unregisterService('cls')
   unregisterService('bridge')
-  delete window.$cls
+  delete (window as { $cls?: unknown }).$cls
 })
 
 describe('log filter', () => {
@@ -156,7 +156,7 @@ describe('adLog', () => {
 
   it('falls back to the window uploader', () => {
     const userAction = vi.fn()
-    window.$cls = { userAction }
+    ;(window as { $cls?: unknown }).$cls = { userAction }
     new TagLogger().adLog('im', 'x')
     expect(userAction).toHaveBeenCalledOnce()
   })

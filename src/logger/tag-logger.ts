@@ -53,8 +53,6 @@ declare global {
   interface Window {
     __TAG_LOGGER_INSTANCE__?: TagLogger
     __LOG_STACK_DEBUG__?: boolean
-    /** the cloud log uploader, when installed */
-    $cls?: ServiceMap['cls']
   }
 }
 
@@ -82,7 +80,8 @@ function readStoredConfig(): Partial<StoredTagLoggerConfig> {
 }
 
 function cloudLog(): ServiceMap['cls'] | undefined {
-  return getService('cls') ?? (typeof window === 'undefined' ? undefined : window.$cls)
+  // the uploader may also be published as the window global `$cls`
+  return getService('cls') ?? (typeof window === 'undefined' ? undefined : (window as { $cls?: ServiceMap['cls'] }).$cls)
 }
 
 /** Detail as it may leave the page: credential members removed, JSON text included. */

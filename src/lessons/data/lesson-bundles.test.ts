@@ -343,12 +343,11 @@ describe.each(facts)('lesson bundle $name', (f) => {
     })
 
     it('carries the payload each type needs', () => {
-      const isUrl = (value: unknown) => typeof value === 'string'
       for (const event of allEvents(bundle)) {
         const payload = event.payload as unknown
         switch (event.type) {
           case TimelineEventType.SHOW_PIC_FRAME:
-            expect(isUrl(event.payload.img)).toBe(true)
+            expect(typeof event.payload.img).toBe('string')
             break
           case TimelineEventType.SHOW_FOCUS_POINT:
           case TimelineEventType.SHOW_CONTENT_FRAME_GROUP:
@@ -477,6 +476,22 @@ describe.each(facts)('lesson bundle $name', (f) => {
         if (shownAt !== undefined) {
           expect(Math.min(...group.list.map((item) => seconds(item.time)))).toBe(shownAt)
         }
+      }
+    })
+
+    it('lights every item of a group before the next event takes the group away', () => {
+      // a sound or an interrupt leaves the shown group in place
+      const keepsGroup: string[] = [TimelineEventType.SHOW_FRAME_AUDIO, TimelineEventType.INTERUPTED]
+      for (const list of [bundle.dataTimelineEventsEnter, ...stepTimelines(bundle).map(([, l]) => l)]) {
+        const sorted = inTimeOrder(list)
+        sorted.forEach((event, index) => {
+          if (event.type !== TimelineEventType.SHOW_CONTENT_FRAME_GROUP) return
+          const next = sorted.slice(index + 1).find((later) => !keepsGroup.includes(later.type))
+          if (!next) return
+          const group = groupById.get(event.payload.groupId)
+          const last = Math.max(...(group?.list ?? []).map((item) => seconds(item.time)))
+          expect(last, `group ${event.payload.groupId}`).toBeLessThan(seconds(next.time))
+        })
       }
     })
 

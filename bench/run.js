@@ -1,0 +1,49 @@
+// Runs the benchmarks against a browser-test build in Debian's Chromium:
+//   npm run bench            builds into dist-bench first
+//   BENCH_DIST=dist-x npm run bench   uses an existing build made with E2E_CORE=1
+import { execFileSync } from 'node:child_process'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from '@playwright/test'
+import { startStandIn } from '../server/index.js'
+import { runStreamBench } from './stream.js'
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
+}
+
+const distName = process.env.BENCH_DIST ?? 'dist-bench'
+if (!process.env.BENCH_DIST) {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, E2E_CORE: '1', OUT_DIR: distName },
+  })
+}
+
+const standIn = await startStandIn({ port: 0, distDir: resolve(ROOT, distName) })
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] })
+let failed = false
+try {
+  const page = await browser.newPage()
+  for (const bench of [runStreamBench]) {
+    const result = await bench({ page, standIn })
+    console.log(`bench ${result.name}: ${result.ok ? 'ok' : 'FAILED'}`)
+    for (const line of result.lines) console.log(`  ${line}`)
+    failed ||= !result.ok
+  }
+} finally {
+  await browser.close()
+  await standIn.close()
+}
+process.exitCode = failed ? 1 : 0
