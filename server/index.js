@@ -3,6 +3,7 @@ import { createServer } from 'node:http'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { handleAppApi, handleDict } from './api-routes.js'
+import { handleBundleHost } from './bundle-host.js'
 import { createControl, handleControl } from './control.js'
 import { serveStatic } from './static-files.js'
 
@@ -58,6 +59,7 @@ export async function startStandIn(options = {}) {
       const path = decodeURIComponent(url.pathname)
       if (await handleControl(control, req, res, url)) return
       if (await handleAppApi(control, req, res, url)) return
+      if (await handleBundleHost(control, req, res, url)) return
       // small media fixtures for browser tests
       if (req.method === 'GET' && path.startsWith('/__fixtures/') && (await serveStatic(fixturesDir, path.slice('/__fixtures'.length), res))) return
       if (req.method === 'GET' && (await serveStatic(distDir, path, res))) return

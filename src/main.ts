@@ -1,7 +1,34 @@
+// The main module. Loading it creates the long-lived singletons in the order
+// the rest of the system relies on (each module creates its own on import);
+// its export list is what the page modules take from the system; its last
+// statements create the application and start it.
 import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import './logger/log-tags'
+import './stores/goldenkey-store'
+import './app/app-config'
+import './stores/common-store'
+import './stores/user-store'
+import './stores/platform-store'
+import './services/stream-manager'
+import './services/im-manager'
+import { setAppEnv, DEFAULT_H5_ENV } from './app/h5-env'
+import './stores/patch-store'
+import './stores/store-root'
+import './router/app-router'
+import './http/api-client'
+import './bridge/app-event-bus'
+import './logger/tag-logger'
+import './services/cos-uploader'
+import './bridge/app-bridge'
+import './logger/jv'
 import App from './app/App.vue'
-import { appRouter } from './router/app-router'
-import { persistedStoreRoot } from './stores/store-root'
+import { bootstrapApp } from './app/bootstrap-app'
+import { registerIconComponents } from './app/register-icon-components'
+import { ToastPlugin } from './components/toast-message'
+
+// the updater page switches it while it updates another environment's bundle
+setAppEnv(DEFAULT_H5_ENV)
 
 export { $bridge } from './bridge/app-bridge'
 export { appEventBus } from './bridge/app-event-bus'
@@ -14,6 +41,8 @@ export { CommonStore } from './stores/common-store'
 export { apiClient } from './http/api-client'
 export { showGlobalLoading, hideGlobalLoading } from './http/global-loading'
 export { streamManager } from './services/stream-manager'
+export { useIM } from './services/im-listener-hub'
+export { ImContentType, WritingImEvent } from './services/im-content-type'
 export {
   getVocabularyAdjustmentApi,
   paragraphDetailApi,
@@ -108,4 +137,47 @@ export { default as customScrollbarDirective } from './directives/modules/custom
 export { toastMessage } from './components/toast-message'
 export { speakingGif, noSpeakingGif } from './components/avatar-pictures'
 
-createApp(App).use(persistedStoreRoot).use(appRouter).mount('#app')
+export { useGoldenKeyStore, pickGoldenKey } from './stores/goldenkey-store'
+export { microphoneApiKey } from './speech/microphone-api-key'
+export { teacherSpeakApiKey } from './lessons/teacher-speak-api-key'
+export { LessonStage, SpeakerTurn, HandsUpStatus, RoundType, StepActionType } from './lessons/ai-class-enums'
+export { liteWriteRoutes } from './router/modules/lite-write'
+export {
+  defaultLessonBundle,
+  enterTimelineDefault,
+  roundTimeline40111,
+  roundTimeline40121,
+  roundTimeline40131,
+  roundTimeline40211,
+  roundTimeline40221,
+  roundTimeline40231,
+  roundTimeline40311,
+  roundTimeline40321,
+  roundTimeline40331,
+  roundTimeline40411,
+  roundTimeline40421,
+  roundTimeline40431,
+  roundTimeline40511,
+  roundTimeline40521,
+  roundTimeline40531,
+  roundTimeline40611,
+  roundTimeline40621,
+  roundTimeline40631,
+} from './lessons/data/default-lesson-bundle'
+export { lesson10002Bundle, roundTimelines10002A, roundTimelines10002B } from './lessons/data/lesson-10002-bundle'
+export { connectedSound, connectingSound, hangUpSound } from './lessons/call-sounds'
+export { downloadFileToCache } from './services/download-file-to-cache'
+export { launchH5Bundle } from './services/h5-bundle-updater'
+export { v1 as uuidv1, v4 as uuidv4 } from 'uuid'
+export { default as md5 } from 'blueimp-md5'
+export { randomFileName } from './bridge/file-handler'
+
+// The application with a first store root; the persisted one replaces it in
+// start-up before any store is first used.
+const appInstance = createApp(App)
+const initialStoreRoot = createPinia()
+appInstance.use(initialStoreRoot)
+appInstance.use(ToastPlugin)
+registerIconComponents(appInstance)
+// not awaited and without a handler: a failed start stays visible to the early error catcher
+void bootstrapApp(appInstance)

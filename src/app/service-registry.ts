@@ -15,7 +15,10 @@ export interface ServiceMap {
   streamManager: { clean(): void }
   speakerManager: { clean(): void }
   cls: { userAction(record: ClsUserAction): void }
-  errorReporter: { captureMessage(message: string, extras?: Record<string, unknown>): void }
+  errorReporter: {
+    captureMessage(message: string, extras?: Record<string, unknown>): void
+    captureException?(error: unknown, extra?: Record<string, unknown>): void
+  }
   /** the session tracker behind `$track` */
   tracker: { track(name: string, data?: Record<string, unknown>): void }
 }

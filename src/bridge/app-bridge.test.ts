@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { IM_AND_RTM_METHODS } from '@test/bridge/im-action-names'
+import { MEDIA_AND_FILE_METHODS } from '@test/bridge/media-file-action-names'
 import { getService } from '@/app/service-registry'
 import { $bridge, AppBridge } from './app-bridge'
 import { bindHandler, BridgeHandler } from './bridge-handler'
@@ -55,8 +57,9 @@ describe('AppBridge', () => {
   it('carries exactly the action methods of its handlers', () => {
     expect(COMMON_ACTIONS).toHaveLength(26)
     const bridge = new AppBridge({ window, isApp: false })
-    expect(Object.keys(bridge).sort()).toEqual([...COMMON_ACTIONS, ...PAGE_METHODS].sort())
-    expect(Object.getOwnPropertyNames(bridge).sort()).toEqual(['$caller', ...COMMON_ACTIONS, ...PAGE_METHODS].sort())
+    const actions = [...COMMON_ACTIONS, ...PAGE_METHODS, ...MEDIA_AND_FILE_METHODS, ...IM_AND_RTM_METHODS]
+    expect(Object.keys(bridge).sort()).toEqual([...actions].sort())
+    expect(Object.getOwnPropertyNames(bridge).sort()).toEqual(['$caller', ...actions].sort())
     for (const name of Object.keys(bridge)) expect(typeof (bridge as unknown as Record<string, unknown>)[name]).toBe('function')
   })
 

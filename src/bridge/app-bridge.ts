@@ -4,24 +4,30 @@ import { getUserAgentInfo } from '@/utils/environment'
 import { getHandlerCaller } from './bridge-caller'
 import { bindHandler, type BridgePeers, type HandlerActions, type HandlerClass, type HandlerContext } from './bridge-handler'
 import { CommonHandler } from './common-handler'
+import { FileHandler } from './file-handler'
+import { MEDIA_HANDLER_CLASSES, type MediaHandlerActions } from './media-handler'
 import { bindGlobalHooksFromApp } from './native-hooks'
 import { PageHandler } from './page-handler'
+import { RtmHandler } from './rtm-handler'
 
 /**
  * Binding order of the handler classes. The media, file and real-time
  * messaging handlers take the marked slots when they are written.
  */
 const HANDLER_CLASSES: readonly HandlerClass[] = [
-  // MediaHandler,
-  // FileHandler,
+  ...MEDIA_HANDLER_CLASSES,
+  FileHandler,
   CommonHandler,
   PageHandler,
-  // RtmHandler,
+  RtmHandler,
 ]
 
 /** Every action method on `$bridge`, typed from its handler class. */
-export type BridgeActions = HandlerActions<CommonHandler> & HandlerActions<PageHandler>
-// & HandlerActions<MediaHandler> & HandlerActions<FileHandler> & HandlerActions<RtmHandler>
+export type BridgeActions = MediaHandlerActions &
+  HandlerActions<FileHandler> &
+  HandlerActions<CommonHandler> &
+  HandlerActions<PageHandler> &
+  HandlerActions<RtmHandler>
 
 export interface AppBridgeOptions {
   /** the page's window (tests pass their own) */

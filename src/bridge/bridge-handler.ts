@@ -22,7 +22,7 @@
  *    type in `BridgeActions`), and give the simulated host a default answer
  *    for each new action in `test/sim-host/sim-host-script.ts` when "" won't do.
  */
-import type { BridgeParams, BridgeSender, HandlerName } from '@/types/bridge'
+import type { BridgeParams, BridgeSender, DiagnosticsInput, HandlerName } from '@/types/bridge'
 import { bridgeInvoke } from './bridge-invoke'
 import { guardHostCall, setWindowFunction } from './window-functions'
 
@@ -34,6 +34,8 @@ export interface BridgePeers {
   stopAudio?: () => Promise<string>
   getUserDataFolder?: () => Promise<string>
   restoreAudioSession?: () => Promise<string> | undefined
+  oneSentenceRecognizerParam?: () => Promise<string>
+  captureSentryMessage?: (params: DiagnosticsInput) => Promise<string | undefined> | undefined
 }
 
 /** What every handler object is created with. */

@@ -1,4 +1,4 @@
-import { appEventBus } from '@/bridge/app-event-bus'
+import { appEventBus } from './app-event-bus'
 import { getUserAgentInfo } from '@/utils/environment'
 import { getWindowFunction } from './window-functions'
 import { ignoreFailure, MediaHandlerBase, numberText } from './media-handler-base'

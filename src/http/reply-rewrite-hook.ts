@@ -1,11 +1,12 @@
+import { rewriteCachedPictureUrls } from '@/services/cached-picture-rewrite'
+
 /**
  * Hook point for the cached-picture rewrite of REST replies inside the app.
- * The picture cache installs its rewrite here when it is created; until then
- * reply bodies pass unchanged.
+ * The picture cache's rewrite is installed from the start; tests may swap it.
  */
 export type ReplyBodyRewrite = (body: unknown) => unknown
 
-let rewrite: ReplyBodyRewrite | undefined
+let rewrite: ReplyBodyRewrite | undefined = (body) => rewriteCachedPictureUrls(body)
 
 /** Installs (or, with undefined, removes) the rewrite; returns the remover. */
 export function setReplyBodyRewrite(fn: ReplyBodyRewrite | undefined): () => void {

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import { getPicResourceMap } from '@/services/picture-resource-map'
 import type { CourseType } from '@/types/entry'
 
 /** How long the `patch-v2` overlay stays after a run ends. */
@@ -8,8 +9,11 @@ const OVERLAY_LINGER_MS = 300
 /** One course picture cache run; it reports and swallows its own failures. */
 export type CoursePictureCacher = (courseId: unknown, courseType: CourseType, entry: number) => Promise<void>
 
-// Until the picture cache is wired in, a run caches nothing.
-let cacheCoursePictures: CoursePictureCacher = async () => {}
+// Loaded on first need: only launches inside the app cache pictures.
+let cacheCoursePictures: CoursePictureCacher = async (courseId, courseType, entry) => {
+  const cache = await import('@/services/course-picture-cache')
+  await cache.cacheCoursePictures(courseId, courseType, entry)
+}
 
 /** Sets the picture cache that `handlePatch` runs when caching is needed. */
 export function setCoursePictureCacher(cacher: CoursePictureCacher): void {
@@ -26,11 +30,13 @@ export const PatchStore = defineStore('patch', () => {
   const downloadProgress = ref(0)
 
   let lingerTimer: ReturnType<typeof setTimeout> | undefined
+  let latestRun = 0
 
   /** Resolves when the pictures are cached, or at once when `need` is false. */
   async function handlePatch(id: unknown, need: boolean, courseType: CourseType, entry: number): Promise<void> {
     // a run that starts while the previous overlay lingers must not be cut short by its timer
     clearTimeout(lingerTimer)
+    const run = ++latestRun
     courseId.value = id
     patching.value = true
     downloadProgress.value = 0
@@ -40,13 +46,16 @@ export const PatchStore = defineStore('patch', () => {
       // routing goes on whatever the cache does
     } finally {
       downloadProgress.value = 100
-      lingerTimer = setTimeout(() => {
-        patching.value = false
-      }, OVERLAY_LINGER_MS)
+      // an older run that ends while a newer one works must not hide the newer one's overlay
+      if (run === latestRun) {
+        lingerTimer = setTimeout(() => {
+          patching.value = false
+        }, OVERLAY_LINGER_MS)
+      }
     }
   }
 
-  return { courseId, patching, downloadProgress, handlePatch }
+  return { courseId, patching, downloadProgress, handlePatch, getPicResourceMap }
 })
 
 export type PatchStoreInstance = ReturnType<typeof PatchStore>

@@ -42,6 +42,8 @@ export function simHostScript(win: Window, options: SimHostOptions = {}): SimHos
     showKeyboard: { result: (params) => JSON.stringify({ type: 1, text: String(params.defaultText ?? '') }) },
     hideKeyboard: { result: '' },
     getUserDataFolder: { result: '/sim/user-data' },
+    // the host's IM connection is up unless a test says otherwise
+    checkIMLoginStatus: { result: '2' },
     systemDiagnosticsInfo: {
       result: JSON.stringify({
         systemName: 'Android',

@@ -246,8 +246,8 @@ describe.each(facts)('lesson bundle $name', (f) => {
 
   describe('keys and counts', () => {
     it('holds exactly one part record and one step timeline for every part', () => {
-      expect(Object.keys(bundle.dataPartResource).map(Number).sort()).toEqual(parts)
-      expect(Object.keys(bundle.dataTimelineEventsFroRoundsMap).map(Number).sort()).toEqual(parts.map(stepIdOf))
+      expect(Object.keys(bundle.dataPartResource).map(Number).sort((a, b) => a - b)).toEqual(parts)
+      expect(Object.keys(bundle.dataTimelineEventsFroRoundsMap).map(Number).sort((a, b) => a - b)).toEqual(parts.map(stepIdOf))
     })
 
     it('matches the counts of the lesson', () => {

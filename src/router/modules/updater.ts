@@ -4,7 +4,8 @@ const updaterRoute: RouteRecordRaw = {
   path: '/updater',
   name: 'updater',
   meta: { title: '更新页' },
-  component: () => import('@pages/updater-page'),
+  // the updater page belongs to the core, not to the downloaded page modules
+  component: () => import('@/services/UpdaterPage.vue'),
 }
 
 export default updaterRoute

@@ -1,0 +1,146 @@
+import axios, { type AxiosStatic } from 'axios'
+import type { App } from 'vue'
+import type { Router } from 'vue-router'
+import { $jv } from '@/logger/jv'
+import { LogTags } from '@/logger/log-tags'
+import { applyDefaultTagLoggerConfig } from '@/logger/logger-config'
+import { appRouter } from '@/router/app-router'
+import { UserStore } from '@/stores/user-store'
+import type { UserRecord } from '@/types/user'
+import { appInitHook } from './app-init-hook'
+import { scheduleH5VersionDiagnostic } from './h5-version-diagnostic'
+import * as monitoringSteps from './monitoring-steps'
+import type { MonitoringClient, ReportingUser, SessionTrackerHandle } from './monitoring-steps'
+import { setupAppPlugins, type SetupAppPluginsOptions } from './setup-app-plugins'
+
+/** Dispatched after the mount; the early error catcher stops on it. */
+export const EARLY_ERROR_DESTROY_EVENT = 'early-error:destroy'
+
+const MOUNT_SELECTOR = '#app'
+
+interface StartupWindow {
+  $jv?: typeof $jv
+  LogTags?: typeof LogTags
+}
+
+type MonitoringSteps = Pick<
+  typeof monitoringSteps,
+  | 'initErrorCollector'
+  | 'installCloudLogUploader'
+  | 'createSessionTracker'
+  | 'createMonitoringClient'
+  | 'installTrackingPlugin'
+  | 'reportToMonitoringClient'
+  | 'loadDebugConsole'
+>
+
+/** What start-up needs of the `cp-user` store. */
+export interface StartupUserStore {
+  readonly user: UserRecord | undefined
+  refreshUserInformation(): Promise<void>
+}
+
+export interface BootstrapOptions {
+  window?: Window
+  router?: Router
+  /** the HTTP library's default instance, watched by the reporting services */
+  http?: AxiosStatic
+  plugins?: SetupAppPluginsOptions
+  initHook?: (app: App) => Promise<void>
+  userStore?: () => StartupUserStore
+  monitoring?: Partial<MonitoringSteps>
+  scheduleDiagnostic?: () => void
+  mountTarget?: string | Element
+}
+
+/** A reporting service that cannot start stays absent; start-up goes on without it. */
+function startOptional<T>(start: () => T): T | undefined {
+  try {
+    return start()
+  } catch {
+    return undefined
+  }
+}
+
+/** Text of anything thrown, without throwing itself (`throw undefined`, null prototypes). */
+function thrownText(error: unknown): string {
+  try {
+    return String(error)
+  } catch {
+    return Object.prototype.toString.call(error)
+  }
+}
+
+function thrownStack(error: unknown): string {
+  if ((typeof error !== 'object' && typeof error !== 'function') || error === null) return 'undefined'
+  try {
+    return String((error as { stack?: unknown }).stack)
+  } catch {
+    return 'undefined'
+  }
+}
+
+/** The monitoring client's text of a component error. */
+export function describeComponentError(error: unknown, info: string): string {
+  return `Error: ${thrownText(error)}\nStack~: ${thrownStack(error)}\nInfo: ${info}`
+}
+
+function reportingUser(record: UserRecord | undefined): ReportingUser {
+  const info = record?.userInfo ?? undefined
+  return { userId: info?.userId, phone: info?.phone }
+}
+
+/**
+ * The start-up sequence from installed plugins to the mounted root. It waits
+ * only for the host's user (and, without one, the refresh and its pause).
+ * It has no handler of its own: a step that throws ends it before the mount,
+ * so the early error catcher stays active.
+ */
+export async function bootstrapApp(app: App, options: BootstrapOptions = {}): Promise<void> {
+  const win = options.window ?? window
+  const router = options.router ?? appRouter
+  const http = options.http ?? axios
+  const steps: MonitoringSteps = { ...monitoringSteps, ...options.monitoring }
+  const userStore = options.userStore ?? UserStore
+
+  applyDefaultTagLoggerConfig()
+  const startupWindow = win as Window & StartupWindow
+  startupWindow.$jv = $jv
+  startupWindow.LogTags = LogTags
+
+  setupAppPlugins(app, { router, window: win, ...options.plugins })
+  steps.initErrorCollector(app, http, router)
+  await (options.initHook ?? appInitHook)(app)
+  if (!userStore().user) await userStore().refreshUserInformation()
+
+  const user = reportingUser(userStore().user)
+  startOptional(() => steps.installCloudLogUploader(app, monitoringSteps.cloudLogPluginOptions()))
+  const tracker: SessionTrackerHandle | undefined = startOptional(() =>
+    steps.createSessionTracker(monitoringSteps.sessionTrackerOptions(user, router, http)),
+  )
+  const monitor: MonitoringClient | undefined = startOptional(() =>
+    steps.createMonitoringClient(monitoringSteps.monitoringClientOptions(user)),
+  )
+  startOptional(() => steps.installTrackingPlugin(app, router))
+
+  const previousHandler = app.config.errorHandler
+  app.config.errorHandler = (error, instance, info) => {
+    try {
+      // without a collector in place, keep the framework's own console report
+      if (previousHandler) previousHandler(error, instance, info)
+      else console.error(error)
+    } finally {
+      steps.reportToMonitoringClient(monitor, describeComponentError(error, info))
+    }
+  }
+
+  ;(options.scheduleDiagnostic ?? scheduleH5VersionDiagnostic)()
+
+  app.config.globalProperties.$tracker = tracker
+  app.config.globalProperties.$jv = $jv
+  app.provide('tracker', tracker)
+
+  steps.loadDebugConsole(app)
+  app.mount(options.mountTarget ?? MOUNT_SELECTOR)
+  win.dispatchEvent(new Event(EARLY_ERROR_DESTROY_EVENT))
+}

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest'
+import { isSafeFileName, isSafeRelativePath } from './bundle-paths'
+
+describe('isSafeRelativePath', () => {
+  it.each([
+    { path: 'assets/app-8.js', safe: true },
+    { path: 'zips/app.12.zip', safe: true },
+    { path: './a.js', safe: true },
+    { path: 'a..b/c', safe: true },
+    { path: '/etc/passwd', safe: false },
+    { path: '../main-kelmo_test', safe: false },
+    { path: 'assets/../../x', safe: false },
+    { path: 'assets\\x.js', safe: false },
+    { path: 'a\u0000b', safe: false },
+    { path: '', safe: false },
+    { path: 12, safe: false },
+  ])('$path → $safe', ({ path, safe }) => {
+    expect(isSafeRelativePath(path)).toBe(safe)
+  })
+
+  it.each([
+    { name: 'ab.png', safe: true },
+    { name: 'cache/ab.png', safe: false },
+    { name: '..', safe: false },
+    { name: '.', safe: false },
+  ])('file name $name → $safe', ({ name, safe }) => {
+    expect(isSafeFileName(name)).toBe(safe)
+  })
+})

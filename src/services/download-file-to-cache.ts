@@ -1,0 +1,46 @@
+import { BUNDLE_STAGING_FOLDER } from '@/app/h5-env'
+import type { BundleBridge } from './bundle-bridge'
+import { isSafeFileName } from './bundle-paths'
+import { pictureCacheFolder } from './cached-picture-name'
+
+type CacheBridge = Pick<BundleBridge, 'downloadToFile' | 'copyFileOrFolderTo' | 'deleteFileOrFolder'>
+
+/**
+ * Downloads one file into the staging folder under `fileName`, copies it into
+ * the bundle's cache folder and deletes the staging copy. A failure of any
+ * step calls `onError` once and `onSuccess` not at all; the promise tells the
+ * outcome and never fails.
+ */
+export async function downloadFileToCache(
+  bridge: CacheBridge,
+  url: string,
+  fileName: string,
+  onProgress?: (progress: unknown) => void,
+  onSuccess?: () => void,
+  onError?: (error: unknown) => void,
+): Promise<boolean> {
+  try {
+    // page modules name the file too: it must stay inside the staging and cache folders
+    if (!isSafeFileName(fileName)) throw new Error('refused an unsafe cache file name')
+    await new Promise<void>((resolve, reject) => {
+      bridge
+        .downloadToFile({
+          remoteFileUrl: url,
+          relativeFolderPath: BUNDLE_STAGING_FOLDER,
+          fileName,
+          onProgress,
+          onError: reject,
+          onSuccess: () => resolve(),
+        })
+        .catch(reject)
+    })
+    const staged = `${BUNDLE_STAGING_FOLDER}/${fileName}`
+    await bridge.copyFileOrFolderTo({ relativeSourceFileOrFolderPath: staged, relativeTargetFileOrFolderPath: pictureCacheFolder() })
+    await bridge.deleteFileOrFolder({ relativePath: staged })
+  } catch (error) {
+    onError?.(error)
+    return false
+  }
+  onSuccess?.()
+  return true
+}

@@ -1,0 +1,88 @@
+import { fetchRemoteH5Version, type RemoteH5VersionParams } from '@/api/ability-api'
+import { AppConfig } from '@/app/app-config'
+import { DEFAULT_H5_ENV } from '@/app/h5-env'
+import { $bridge } from '@/bridge/app-bridge'
+import { CommonStore } from '@/stores/common-store'
+import type { DictEntry } from '@/types/api'
+import type { BundleBridge } from './bundle-bridge'
+import { getLocalBundleVersion } from './bundle-manifest'
+
+interface VersionCheckWindow {
+  $timer_check_h5_version?: ReturnType<typeof setInterval>
+}
+
+export interface H5VersionCheckOptions {
+  bridge?: Pick<BundleBridge, 'isFileOrFolderExist' | 'readFromFile' | 'markUnsynced' | 'captureSentryMessage'>
+  fetchRemoteVersion?: (params: RemoteH5VersionParams) => Promise<DictEntry>
+  /** where the cached local version lives (the `common` store by default) */
+  versionStore?: { h5Version: string | undefined }
+  window?: Window
+}
+
+/** Empty, absent and zero mean "not known". */
+function isKnownVersion(value: unknown): boolean {
+  if (value === undefined || value === null || value === '') return false
+  return Number(value) !== 0
+}
+
+function differ(local: unknown, remote: unknown): boolean {
+  const a = Number(local)
+  const b = Number(remote)
+  if (Number.isNaN(a) || Number.isNaN(b)) return String(local) !== String(remote)
+  return a !== b
+}
+
+function stopRepeating(win: Window): void {
+  clearInterval((win as unknown as VersionCheckWindow).$timer_check_h5_version)
+}
+
+/**
+ * Creates a version check with its own "already reported" mark. The request
+ * time-out is longer than the 10 s interval, so several checks may be in
+ * flight; the host hears of a difference once.
+ */
+export function createH5VersionCheck(options: H5VersionCheckOptions = {}): () => Promise<void> {
+  let reported = false
+
+  return async function checkH5Version(): Promise<void> {
+    const bridge = options.bridge ?? $bridge
+    const fetchRemote = options.fetchRemoteVersion ?? fetchRemoteH5Version
+    const store = options.versionStore ?? CommonStore()
+    const win = options.window ?? window
+
+    let local: string | undefined = store.h5Version
+    if (!isKnownVersion(local)) {
+      try {
+        const latest = await getLocalBundleVersion(bridge)
+        local = latest === undefined ? '' : String(latest)
+      } catch {
+        // the next check tries again
+        return
+      }
+      store.h5Version = local
+    }
+
+    // the server publishes the production version only, whatever environment the updater set
+    const env = DEFAULT_H5_ENV
+    let remote: unknown
+    try {
+      remote = (await fetchRemote({ key: env, sign: AppConfig.EH5_ENV_SIGN[env] })).value
+    } catch {
+      stopRepeating(win)
+      remote = 0
+    }
+
+    if (!isKnownVersion(local) || !isKnownVersion(remote) || !differ(local, remote)) return
+    stopRepeating(win)
+    if (reported) return
+    reported = true
+    bridge.markUnsynced().catch(() => {})
+    void bridge.captureSentryMessage({
+      message: 'H5版本更新可用',
+      extras: { LOCAL_H5_VERSION: String(local), REMOTE_H5_VERSION: String(remote) },
+    })
+  }
+}
+
+/** One check of the local bundle version against the published one; never waited for by its timer. */
+export const checkH5Version: () => Promise<void> = createH5VersionCheck()

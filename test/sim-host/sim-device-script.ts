@@ -1,0 +1,356 @@
+import type { BridgeMessage } from '@/types/bridge'
+import type { SimDevice, SimDeviceOptions, SimDownload, SimPlayback, SimRecognition, SimSpeech } from './sim-device-types'
+
+/**
+ * The simulated host's device services: an in-memory file system under the
+ * user data folder, downloads with progress, and the recording, speech,
+ * video, audio and room callbacks. Install it after the simulated host; it
+ * must stay self-contained (browser tests serialise it into an init script).
+ *
+ * The actions it serves are set to "no answer" in the host and answered here,
+ * so they are still recorded; a reply a test scripts for one of them answers
+ * first (the later answer is ignored), while the device still acts.
+ */
+export function simDeviceScript(win: Window, options: SimDeviceOptions = {}): SimDevice {
+  type Table = Record<string, unknown>
+  type Params = Record<string, unknown>
+  interface HostLike {
+    setReply(action: string, rule: { noAnswer: boolean }): void
+    answer(callbackId: number | string, errorCode: unknown, result: string): void
+  }
+  const table = win as unknown as Table
+  const host = table.__simHost as HostLike | undefined
+  if (!host) throw new Error('install the simulated host before its device services')
+
+  const NOT_FOUND = 404
+  const root = trimSlashes(options.userDataFolder ?? '/sim/user-data')
+  const files = new Map<string, string>()
+  const folders = new Set<string>([root])
+  const downloads: Record<string, SimDownload> = { ...(options.downloads ?? {}) }
+  const finished: string[] = []
+  let recognition: SimRecognition | undefined = options.recognition
+  let speech: SimSpeech = options.speech ?? {}
+  const videoTimers = new Map<string, number>()
+
+  function trimSlashes(path: string): string {
+    const clean = path.replace(/\/+/g, '/')
+    return clean.length > 1 ? clean.replace(/\/$/, '') : clean
+  }
+  function absolute(path: string): string {
+    return path.startsWith('/') ? trimSlashes(path) : trimSlashes(`${root}/${path}`)
+  }
+  /** the full path of a full/relative member pair */
+  function pathOf(params: Params, full: string, relative: string): string {
+    const given = params[full]
+    return typeof given === 'string' && given ? absolute(given) : absolute(String(params[relative] ?? ''))
+  }
+  function parentOf(path: string): string {
+    return path.slice(0, path.lastIndexOf('/')) || '/'
+  }
+  function nameOf(path: string): string {
+    return path.slice(path.lastIndexOf('/') + 1)
+  }
+  function addFolder(path: string): void {
+    for (let folder = path; folder.length > 1 && !folders.has(folder); folder = parentOf(folder)) folders.add(folder)
+  }
+  function writeFile(path: string, content: string): void {
+    addFolder(parentOf(path))
+    files.set(path, content)
+  }
+  function isFolder(path: string): boolean {
+    return folders.has(path)
+  }
+  function exists(path: string): boolean {
+    return files.has(path) || isFolder(path)
+  }
+  function remove(path: string): void {
+    files.delete(path)
+    folders.delete(path)
+    for (const name of [...files.keys()]) if (name.startsWith(`${path}/`)) files.delete(name)
+    for (const name of [...folders]) if (name.startsWith(`${path}/`)) folders.delete(name)
+  }
+  function list(folder: string): string[] {
+    const names = new Set<string>()
+    for (const name of [...folders, ...files.keys()]) {
+      if (name !== folder && parentOf(name) === folder) names.add(nameOf(name))
+    }
+    return [...names].sort()
+  }
+  /** copies what the source folder holds into the target folder */
+  function copyContent(source: string, target: string): void {
+    addFolder(target)
+    for (const folder of [...folders]) if (folder.startsWith(`${source}/`)) addFolder(target + folder.slice(source.length))
+    for (const [name, content] of [...files]) if (name.startsWith(`${source}/`)) writeFile(target + name.slice(source.length), content)
+  }
+
+  for (const folder of options.folders ?? []) addFolder(absolute(folder))
+  for (const [path, content] of Object.entries(options.files ?? {})) if (content !== undefined) writeFile(absolute(path), content)
+
+  function later(ms: number, run: () => void): number {
+    return win.setTimeout(run, ms)
+  }
+  function callWindow(name: string, ...args: unknown[]): void {
+    const fn = table[name]
+    if (typeof fn === 'function') fn(...args)
+  }
+
+  type Outcome = { result?: string; errorCode?: unknown } | Promise<{ result?: string; errorCode?: unknown }>
+  type Action = (params: Params) => Outcome | void
+
+  const ok = (result = ''): Outcome => ({ result })
+  const failed = (errorCode: unknown = NOT_FOUND): Outcome => ({ errorCode, result: '' })
+
+  function findDownload(url: string): SimDownload | undefined {
+    return downloads[url] ?? downloads[url.split('?')[0]]
+  }
+
+  function runDownload(params: Params, store: (download: SimDownload, folder: string) => void): void {
+    const url = String(params.remoteFileUrl ?? '')
+    const id = String(params.id ?? '')
+    const folder = pathOf(params, 'fullFolderPath', 'relativeFolderPath')
+    const download = findDownload(url)
+    const progress = download?.progress ?? [0, 50, 100]
+    const step = download?.step ?? 1
+    let at = download?.delay ?? 1
+    for (const value of download ? progress : []) {
+      later(at, () => callWindow(`onDownloadProgress_${id}`, value))
+      at += step
+    }
+    later(at, () => {
+      finished.push(url)
+      if (!download || download.fail !== undefined) {
+        callWindow(`onDownloadError_${id}`, download ? download.fail : `not found: ${url}`)
+        return
+      }
+      store(download, folder)
+      callWindow(`onDownloadSuccess_${id}`)
+    })
+  }
+
+  function unzips(params: Params): boolean {
+    return String(params.autoUnzip) === '1'
+  }
+
+  function playTicks(id: string, playback: SimPlayback, start: number, report: (seconds: number) => void, end: () => void): number {
+    const duration = playback.duration ?? 3
+    const tick = playback.tick ?? 50
+    let seconds = Math.max(0, start)
+    const timer = win.setInterval(() => {
+      seconds += 1
+      report(Math.min(seconds, duration))
+      if (seconds >= duration) {
+        win.clearInterval(timer)
+        videoTimers.delete(id)
+        end()
+      }
+    }, tick)
+    return timer
+  }
+
+  function stopVideo(playerId: unknown, status: number): void {
+    for (const [key, timer] of [...videoTimers]) {
+      const [id, player] = key.split('|')
+      if (player !== String(playerId ?? '')) continue
+      win.clearInterval(timer)
+      videoTimers.delete(key)
+      callWindow(`videoPlayStatus_${id}`, status)
+    }
+  }
+
+  function speak(id: string, done: () => void): void {
+    const duration = speech.duration ?? 20
+    later(1, () => callWindow(`onSpeaking_${id}`))
+    later(1 + duration, () => (speech.fail ? callWindow(`onSpeakError_${id}`) : done()))
+  }
+
+  const actions: Record<string, Action> = {
+    getUserDataFolder: () => ok(root),
+    isFileOrFolderExist: (p) => ok(exists(pathOf(p, 'fullPath', 'relativePath')) ? '1' : '0'),
+    deleteFileOrFolder: (p) => {
+      remove(pathOf(p, 'fullPath', 'relativePath'))
+      return ok()
+    },
+    createFolder: (p) => {
+      addFolder(pathOf(p, 'fullFolderPath', 'relativeFolderPath'))
+      return ok()
+    },
+    readFromFile: (p) => {
+      const content = files.get(pathOf(p, 'fullFilePath', 'relativeFilePath'))
+      return content === undefined ? failed() : ok(content)
+    },
+    writeToFile: (p) => {
+      writeFile(pathOf(p, 'fullFilePath', 'relativeFilePath'), String(p.content ?? ''))
+      return ok()
+    },
+    appendToFile: (p) => {
+      const path = pathOf(p, 'fullFilePath', 'relativeFilePath')
+      writeFile(path, (files.get(path) ?? '') + String(p.content ?? ''))
+      return ok()
+    },
+    copyFilesInFolderTo: (p) => {
+      const source = pathOf(p, 'fullSourceFolderPath', 'relativeSourceFolderPath')
+      if (!isFolder(source)) return failed()
+      copyContent(source, pathOf(p, 'fullTargetFolderPath', 'relativeTargetFolderPath'))
+      return ok()
+    },
+    copyFileOrFolderTo: (p) => {
+      const source = pathOf(p, 'fullSourceFileOrFolderPath', 'relativeSourceFileOrFolderPath')
+      const target = pathOf(p, 'fullTargetFolderOrFilePath', 'relativeTargetFileOrFolderPath')
+      if (!exists(source)) return failed()
+      // into an existing folder under the source's name, else as the target path itself
+      const destination = isFolder(target) ? `${target}/${nameOf(source)}` : target
+      if (isFolder(source)) copyContent(source, destination)
+      else writeFile(destination, files.get(source) ?? '')
+      return ok()
+    },
+    ls: (p) => {
+      const folder = pathOf(p, 'fullFolderPath', 'relativeFolderPath')
+      return isFolder(folder) ? ok(list(folder).join(',')) : failed()
+    },
+    getJson: (p) =>
+      win
+        .fetch(String(p.jsonUrl ?? ''))
+        .then((response) => (response.ok ? response.text().then((text) => ({ result: text })) : { errorCode: response.status, result: '' }))
+        .catch(() => ({ errorCode: 500, result: '' })),
+    downloadToFolder: (p) => {
+      runDownload(p, (download, folder) => {
+        if (unzips(p) && download.entries) {
+          for (const [name, content] of Object.entries(download.entries)) writeFile(`${folder}/${name}`, content)
+        } else {
+          writeFile(`${folder}/${nameOf(String(p.remoteFileUrl).split('?')[0])}`, download.content ?? '')
+        }
+      })
+      return ok()
+    },
+    downloadToFile: (p) => {
+      runDownload(p, (download, folder) => {
+        if (unzips(p) && download.entries) {
+          for (const [name, content] of Object.entries(download.entries)) writeFile(`${folder}/${name}`, content)
+        } else {
+          writeFile(`${folder}/${String(p.fileName ?? '')}`, download.content ?? '')
+        }
+      })
+      return ok()
+    },
+    startRealTimeAudioRecord: () => {
+      const script = recognition
+      if (script) {
+        const step = script.step ?? 10
+        let at = step
+        for (const text of script.interim ?? []) later((at += step), () => callWindow('onRecorderResultChange', text))
+        for (const text of script.stable ?? []) later((at += step), () => callWindow('onRecorderResultStable', text))
+        later((at += step), () =>
+          script.error !== undefined ? callWindow('onRecorderError', script.error) : callWindow('onRecorderStop', script.final ?? ''),
+        )
+      }
+      return ok()
+    },
+    startSpeakMicroText: (p) => {
+      const id = String(p.id)
+      speak(id, () => callWindow(`onSpeakDone_${id}`))
+      return ok()
+    },
+    startSpeakByteText: (p) => {
+      const id = String(p.id)
+      speak(id, () => callWindow(`onSpeakDone_${id}`))
+      return ok()
+    },
+    composeSpeechFile: (p) => {
+      const id = String(p.id)
+      const path = `${root}/micro/${String(p.fileName ?? id)}`
+      speak(id, () => {
+        writeFile(path, String(p.content ?? ''))
+        callWindow(`onSpeakDone_${id}`, path)
+      })
+      return ok()
+    },
+    generateMicroAudio: (p) => {
+      const path = `${absolute(String(p.relativePath ?? 'micro'))}/${Date.now()}.mp3`
+      writeFile(path, String(p.content ?? ''))
+      return ok(path)
+    },
+    playLiveVideo: (p) => {
+      const playback = options.video
+      if (playback === false) return ok()
+      const id = String(p.id)
+      const key = `${id}|${String(p.playerId ?? '')}`
+      later(1, () => {
+        callWindow(`videoPlayStatus_${id}`, 1)
+        callWindow(`videoPlayStatus_${id}`, 2)
+        const timer = playTicks(
+          key,
+          playback ?? {},
+          Number(p.seekTime) || 0,
+          (seconds) => callWindow(`videoCurrentTime_${id}`, seconds),
+          () => callWindow(`videoPlayStatus_${id}`, 4),
+        )
+        videoTimers.set(key, timer)
+      })
+      return ok()
+    },
+    pauseLiveVideo: (p) => {
+      stopVideo(p.playerId, 3)
+      return ok()
+    },
+    stopLiveVideo: (p) => {
+      stopVideo(p.playerId, 6)
+      return ok()
+    },
+    playAudio: (p) => {
+      const playback = options.audio
+      if (playback === false) return ok()
+      const id = String(p.id)
+      playTicks(`audio-${id}`, playback ?? {}, Number(p.seekTime) || 0, (seconds) => callWindow(`audioCurrentTime_${id}`, seconds), () => {})
+      return ok()
+    },
+    enterTRTCRoom: (p) => {
+      later(1, () => callWindow(`onEnterRoom_${String(p.id)}`, 1))
+      return ok()
+    },
+    enterAgoraAudioRoom: (p) => {
+      const id = String(p.id)
+      later(1, () => callWindow(`onEnterRoom_${id}`, 1))
+      later(2, () => callWindow(`onAgentEnterRoom_${id}`, 1))
+      return ok()
+    },
+  }
+
+  for (const action of Object.keys(actions)) host.setReply(action, { noAnswer: true })
+
+  const entryName = ['invoke', 'javaInvoke', 'prompt'].find((name) => typeof table[name] === 'function')
+  if (!entryName) throw new Error('the simulated host offers no entry point')
+  const hostEntry = table[entryName] as (text: unknown) => unknown
+  table[entryName] = (text: unknown) => {
+    const result = hostEntry(text)
+    const message = JSON.parse(String(text)) as BridgeMessage
+    const action = actions[message.action]
+    if (action && message.callbackId !== '') {
+      const outcome = action(message.params ?? {}) ?? ok()
+      void Promise.resolve(outcome).then(({ result: answer = '', errorCode = 0 }) => {
+        later(0, () => host.answer(message.callbackId, errorCode, answer))
+      })
+    }
+    return result
+  }
+
+  const device: SimDevice = {
+    files: () => Object.fromEntries(files),
+    folders: () => [...folders],
+    read: (path) => files.get(absolute(path)),
+    write: (path, content) => writeFile(absolute(path), content),
+    exists: (path) => exists(absolute(path)),
+    remove: (path) => remove(absolute(path)),
+    setDownload: (url, download) => {
+      downloads[url] = download
+    },
+    setRecognition: (next) => {
+      recognition = next
+    },
+    setSpeech: (next) => {
+      speech = next
+    },
+    finishedDownloads: () => [...finished],
+  }
+  table.__simDevice = device
+  return device
+}

@@ -1,0 +1,77 @@
+/** What one remote file does when the simulated host downloads it. */
+export interface SimDownload {
+  /** the downloaded file's text */
+  content?: string
+  /** what the zip archive holds (relative path to text), unpacked when `autoUnzip` is "1" */
+  entries?: Record<string, string>
+  /** the percentages reported through `onDownloadProgress_` (default 0, 50, 100) */
+  progress?: number[]
+  /** when set, `onDownloadError_` receives it after the progress instead of success */
+  fail?: unknown
+  /** ms after the call's answer before the first callback (default 1) */
+  delay?: number
+  /** ms between two callbacks (default 1) */
+  step?: number
+}
+
+/** A scripted real-time recognition, run after `startRealTimeAudioRecord`. */
+export interface SimRecognition {
+  /** interim texts through `onRecorderResultChange` */
+  interim?: string[]
+  /** stable texts through `onRecorderResultStable` */
+  stable?: string[]
+  /** the final result through `onRecorderStop` */
+  final?: string
+  /** when set, `onRecorderError` receives it instead of the final result */
+  error?: unknown
+  /** ms between two callbacks (default 10) */
+  step?: number
+}
+
+export interface SimSpeech {
+  /** ms from `onSpeaking_` to `onSpeakDone_` (default 20) */
+  duration?: number
+  /** report `onSpeakError_` instead of done */
+  fail?: boolean
+}
+
+/** Native video and audio playback: status and time callbacks. */
+export interface SimPlayback {
+  /** seconds of media (default 3) */
+  duration?: number
+  /** ms per reported second (default 50) */
+  tick?: number
+}
+
+export interface SimDeviceOptions {
+  /** the user data folder (default "/sim/user-data", as `getUserDataFolder` answers) */
+  userDataFolder?: string
+  /** files present at the start: full or relative path to text (an undefined text: no such file) */
+  files?: Record<string, string | undefined>
+  /** folders present at the start */
+  folders?: string[]
+  /** downloads by URL (the query is ignored when no exact entry exists) */
+  downloads?: Record<string, SimDownload>
+  recognition?: SimRecognition
+  speech?: SimSpeech
+  /** false: the video view reports nothing */
+  video?: SimPlayback | false
+  /** false: in-app audio reports no play time */
+  audio?: SimPlayback | false
+}
+
+/** The in-page controller of the simulated device, also `window.__simDevice`. */
+export interface SimDevice {
+  /** a copy of every file: full path to text */
+  files(): Record<string, string>
+  folders(): string[]
+  read(path: string): string | undefined
+  write(path: string, content: string): void
+  exists(path: string): boolean
+  remove(path: string): void
+  setDownload(url: string, download: SimDownload): void
+  setRecognition(recognition: SimRecognition | undefined): void
+  setSpeech(speech: SimSpeech): void
+  /** URLs in the order their downloads ended (success or error) */
+  finishedDownloads(): string[]
+}
