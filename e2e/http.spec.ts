@@ -60,8 +60,11 @@ test('the dictionary server answers a cross-origin call with the client headers'
     params: { key: 'kelmo_prod', sign: 'test-sign' },
   })
   expect(result).toEqual({ ok: true, value: { key: 'kelmo_prod', value: '1' } })
+  // the app's own version check asks the dictionary too: pick this call's request
   const dict = standIn.control.requests({ server: 'dict' })
-  expect(dict.map((entry) => entry.kind)).toEqual(['preflight', 'rest'])
-  expect(dict[1].query).toEqual({ key: 'kelmo_prod', sign: 'test-sign' })
-  expect(dict[1].headers.authorization).toBe('browser-token')
+  const callIndex = dict.findIndex((entry) => entry.kind === 'rest' && entry.query.sign === 'test-sign')
+  expect(callIndex).toBeGreaterThan(0)
+  expect(dict.slice(0, callIndex).some((entry) => entry.kind === 'preflight')).toBe(true)
+  expect(dict[callIndex].query).toEqual({ key: 'kelmo_prod', sign: 'test-sign' })
+  expect(dict[callIndex].headers.authorization).toBe('browser-token')
 })

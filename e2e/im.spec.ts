@@ -6,6 +6,7 @@ import { expect, test } from './fixtures'
 declare global {
   interface Window {
     __imSeen?: unknown[]
+    __gcProbe?: WeakRef<object>
   }
 }
 
@@ -109,6 +110,8 @@ test.describe('instant messages inside the app', () => {
     await page.waitForFunction(() => window.__kelmoCore !== undefined)
     await page.evaluate(() => {
       window.__imSeen = []
+      // shows that the collection is real: an object held only weakly is reclaimed
+      window.__gcProbe = new WeakRef({})
       const seenList = window.__imSeen
       void window.__kelmoCore!.$bridge.imLogin({ userID: 'u', userSig: 's', onReceiveMsg: (message) => seenList.push(message) })
     })
@@ -118,6 +121,7 @@ test.describe('instant messages inside the app', () => {
       await page.waitForTimeout(20)
       await cdp.send('HeapProfiler.collectGarbage')
     }
+    expect(await page.evaluate(() => window.__gcProbe!.deref() === undefined)).toBe(true)
     await pushImMessage(host, { type: 'keyword' })
     expect(await seen(page)).toEqual([{ type: 'keyword' }])
   })

@@ -13,7 +13,7 @@ const HERE = dirname(fileURLToPath(import.meta.url))
 /**
  * @typedef {object} StandInOptions
  * @property {number} [port] port of the app origin (app files and core API); 0 picks a free one
- * @property {number} [dictPort] port of the dictionary server; 0 picks a free one (default 5181, or 0 when `port` is 0)
+ * @property {number} [dictPort] port of the dictionary server; 0 picks a free one (default: the app's port + 1)
  * @property {string} [distDir] folder of the built app
  */
 
@@ -79,8 +79,20 @@ export async function startStandIn(options = {}) {
     }
   })
 
-  const appPort = await listen(app, options.port ?? 5180)
-  const dictPort = await listen(dict, options.dictPort ?? (options.port === 0 ? 0 : 5181))
+  // The app's default dictionary address is its own origin's port + 1, so the
+  // dictionary server takes the port right after the app's unless told otherwise.
+  let appPort = 0
+  let dictPort = 0
+  for (let attempt = 0; ; attempt++) {
+    appPort = await listen(app, options.port ?? 5180)
+    try {
+      dictPort = await listen(dict, options.dictPort ?? appPort + 1)
+      break
+    } catch (error) {
+      await closeServer(app)
+      if (options.port !== 0 || options.dictPort !== undefined || attempt >= 20) throw error
+    }
+  }
   return {
     appUrl: `http://${HOST}:${appPort}`,
     dictUrl: `http://${HOST}:${dictPort}`,
@@ -93,7 +105,7 @@ export async function startStandIn(options = {}) {
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const port = Number(process.env.PORT ?? 5180)
-  const dictPort = Number(process.env.DICT_PORT ?? 5181)
+  const dictPort = process.env.DICT_PORT ? Number(process.env.DICT_PORT) : undefined
   const standIn = await startStandIn({ port, dictPort })
   const launch = `${standIn.appUrl}/index.html#/?entry=10&data=${encodeURIComponent(Buffer.from(JSON.stringify({ courseId: '1001' })).toString('base64'))}`
   console.log(`kelmo stand-in servers on 127.0.0.1`)

@@ -35,11 +35,18 @@ function ownOrigin(): string {
   return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:5180'
 }
 
+/** The stand-in's dictionary server listens on the port after the app's. */
+function nextPortOrigin(): string {
+  const origin = new URL(ownOrigin())
+  origin.port = String(Number(origin.port || (origin.protocol === 'https:' ? 443 : 80)) + 1)
+  return origin.origin
+}
+
 export const settings = {
   /** core API server (REST and text streams) */
   apiBaseUrl: read('VITE_API_BASE_URL', ownOrigin()),
   /** dictionary server (remote H5 version) */
-  dictBaseUrl: read('VITE_DICT_BASE_URL', 'http://127.0.0.1:5181'),
+  dictBaseUrl: read('VITE_DICT_BASE_URL', nextPortOrigin()),
   /** static host of the H5 bundle folders and manifests */
   staticHostUrl: read('VITE_STATIC_HOST_URL', `${ownOrigin()}/static-host`),
   /** event report server (session tracker) */
