@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { CourseResources } from '@/types/api'
 import { createSimBridge, type SimBridge } from '@test/sim-host/sim-bridge'
-import { simDeviceScript } from '@test/sim-host/sim-device-script'
+import { installSimDevice } from '@test/sim-host/install-sim-device'
 import type { SimDevice, SimDeviceOptions } from '@test/sim-host/sim-device-types'
 import { cachedPictureFileName } from './cached-picture-name'
 import { cacheCoursePictures, downloadPictures, type PictureCacheBridge, type PictureCacheOptions } from './course-picture-cache'
@@ -23,7 +23,7 @@ afterEach(() => {
 
 function start(deviceOptions: SimDeviceOptions, pictures: unknown[] | Error) {
   sim = createSimBridge()
-  device = simDeviceScript(window, { folders: [CACHE], ...deviceOptions })
+  device = installSimDevice(window, { folders: [CACHE], ...deviceOptions })
   const progress: number[] = []
   const map = new Map<string, string>()
   const fetchResources = vi.fn(async (): Promise<CourseResources> => {

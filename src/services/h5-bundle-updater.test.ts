@@ -3,7 +3,7 @@ import { settings } from '@/app/settings'
 import type { BridgeMessage } from '@/types/bridge'
 import type { UpdateNotice } from '@/types/bundle'
 import { createSimBridge, type SimBridge } from '@test/sim-host/sim-bridge'
-import { simDeviceScript } from '@test/sim-host/sim-device-script'
+import { installSimDevice } from '@test/sim-host/install-sim-device'
 import type { SimDevice, SimDeviceOptions } from '@test/sim-host/sim-device-types'
 import { buildLaunchUrl, launchH5Bundle } from './h5-bundle-updater'
 
@@ -35,7 +35,7 @@ function serveStaticHost(files: Record<string, unknown>): void {
 
 function start(options: SimDeviceOptions = {}, files: Record<string, unknown> = {}): void {
   sim = createSimBridge()
-  device = simDeviceScript(window, options)
+  device = installSimDevice(window, options)
   serveStaticHost({
     [`${REMOTE}/manifest.json`]: { latest: 12 },
     [`${REMOTE}/app.12.json`]: { url: 'zips/full-12.zip', files: ['index.html'], remove: [] },

@@ -1,0 +1,64 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, inject, nextTick } from 'vue'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { teacherSpeakApiKey } from '@/lessons/teacher-speak-api-key'
+import { microphoneApiKey } from '@/speech/microphone-api-key'
+import { CommonStore } from '@/stores/common-store'
+import { PlatformStore } from '@/stores/platform-store'
+import App from './App.vue'
+
+const injected: { microphone?: unknown; teacher?: unknown } = {}
+const Page = defineComponent({
+  setup() {
+    injected.microphone = inject(microphoneApiKey)
+    injected.teacher = inject(teacherSpeakApiKey)
+    return () => h('section', { 'data-page': 'page' }, 'page content')
+  },
+})
+
+async function mountApp() {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: Page }] })
+  await router.push('/')
+  const wrapper = mount(App, { global: { plugins: [pinia, router] }, attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+
+describe('App', () => {
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  it('renders the routed page below both providers', async () => {
+    const wrapper = await mountApp()
+    expect(wrapper.find('[data-page="page"]').text()).toBe('page content')
+    expect(injected.microphone).toEqual({ show: expect.any(Function), hide: expect.any(Function) })
+    expect(injected.teacher).toEqual({ show: expect.any(Function), hide: expect.any(Function), stop: expect.any(Function) })
+    expect(microphoneApiKey.description).toBe('microphone-api')
+    expect(teacherSpeakApiKey.description).toBe('teacher-speak-api')
+    wrapper.unmount()
+  })
+
+  it('shows the loading strip while the loading flag is up', async () => {
+    const wrapper = await mountApp()
+    expect(wrapper.find('[data-testid="app-loading-strip"]').exists()).toBe(false)
+    CommonStore().isInLoading = true
+    await nextTick()
+    expect(wrapper.find('[data-testid="app-loading-strip"]').exists()).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('outside the app stores the chat-app flag as false and installs the window dialogs', async () => {
+    const wrapper = await mountApp()
+    expect(PlatformStore().wechatInstalled).toBe(false)
+    expect(window.Toast).toBeTypeOf('function')
+    expect(window.Confirm?.('nobody installed $confirm')).toBeUndefined()
+    window.dispatchEvent(new Event('onShowEnvSwitcher'))
+    expect((wrapper.vm as unknown as { quickMenuShown: boolean }).quickMenuShown).toBe(true)
+    wrapper.unmount()
+  })
+})
