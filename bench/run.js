@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 import { startStandIn } from '../server/index.js'
 import { runStreamBench } from './stream.js'
+import { runStartupBench } from './startup.js'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -36,7 +37,7 @@ const browser = await chromium.launch({ executablePath: findChromium(), headless
 let failed = false
 try {
   const page = await browser.newPage()
-  for (const bench of [runStreamBench]) {
+  for (const bench of [runStreamBench, runStartupBench]) {
     const result = await bench({ page, standIn })
     console.log(`bench ${result.name}: ${result.ok ? 'ok' : 'FAILED'}`)
     for (const line of result.lines) console.log(`  ${line}`)

@@ -23,7 +23,7 @@ interface StartupProbe {
  * and headers. The raw `Authorization` header of REST calls is where the
  * token belongs, so that one header is left out of the scan.
  */
-async function capture(page: Page, dictUrl: string): Promise<Captured> {
+async function capture(page: Page): Promise<Captured> {
   const captured: Captured = { console: [], requests: [] }
   page.on('console', (message) => captured.console.push(message.text()))
   page.on('pageerror', (error) => captured.console.push(`pageerror: ${error.message}`))
@@ -31,8 +31,6 @@ async function capture(page: Page, dictUrl: string): Promise<Captured> {
     const headers = Object.entries(request.headers()).filter(([name]) => name.toLowerCase() !== 'authorization')
     captured.requests.push(JSON.stringify({ url: request.url(), body: request.postData(), headers }))
   })
-  // the build's dictionary server setting points at the default port; send it to this test's one
-  await page.route('http://127.0.0.1:5181/**', (route) => route.continue({ url: route.request().url().replace('http://127.0.0.1:5181', dictUrl) }))
   await page.addInitScript(() => {
     const probe: StartupProbe['__startupProbe'] = { destroyedWhileMounted: [], destroyedAt: [], captures: [] }
     ;(window as unknown as StartupProbe).__startupProbe = probe
@@ -57,7 +55,7 @@ async function probe(page: Page): Promise<StartupProbe['__startupProbe']> {
 }
 
 test('a cold start inside the app mounts, routes the launch address and greets the host', async ({ page, standIn }) => {
-  const captured = await capture(page, standIn.dictUrl)
+  const captured = await capture(page)
   const host = await attachSimHost(page)
 
   await page.goto(`${standIn.appUrl}/index.html#/?entry=12&data=${base64(COURSE)}&from=app`)
@@ -106,7 +104,7 @@ test('a cold start inside the app mounts, routes the launch address and greets t
 })
 
 test('a cold start in a browser without a stored user mounts after the refresh pause', async ({ page, standIn }) => {
-  const captured = await capture(page, standIn.dictUrl)
+  const captured = await capture(page)
   await page.goto(`${standIn.appUrl}/index.html#/?entry=15`)
   await expect(page.locator('[data-page="阅读"]')).toBeVisible()
   await expect(page.getByTestId('app-root')).toBeAttached()
@@ -120,7 +118,7 @@ test('a cold start in a browser without a stored user mounts after the refresh p
 })
 
 test('a cold start in a browser with a persisted user keeps it and never shows its token', async ({ page, standIn }) => {
-  const captured = await capture(page, standIn.dictUrl)
+  const captured = await capture(page)
   await page.addInitScript((token) => {
     if (!localStorage.getItem('kelmo_cp-user')) {
       localStorage.setItem('kelmo_cp-user', JSON.stringify({ user: { token, userInfo: { userId: '77', phone: '13900000077' } } }))

@@ -6,6 +6,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { teacherSpeakApiKey } from '@/lessons/teacher-speak-api-key'
 import { microphoneApiKey } from '@/speech/microphone-api-key'
 import { CommonStore } from '@/stores/common-store'
+import { PatchStore } from '@/stores/patch-store'
 import { PlatformStore } from '@/stores/platform-store'
 import App from './App.vue'
 
@@ -49,6 +50,15 @@ describe('App', () => {
     CommonStore().isInLoading = true
     await nextTick()
     expect(wrapper.find('[data-testid="app-loading-strip"]').exists()).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('shows the patch-v2 overlay while patching', async () => {
+    const wrapper = await mountApp()
+    expect(wrapper.find('[data-testid="patch-overlay"]').exists()).toBe(false)
+    PatchStore().patching = true
+    await nextTick()
+    expect(wrapper.find('[data-testid="patch-overlay"]').exists()).toBe(true)
     wrapper.unmount()
   })
 
