@@ -1,10 +1,12 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
+// The API client reads this store and this store calls the API: both sides only
+// touch the other at call time, never while the modules load.
+import { realNameCheckApi } from '@/api/user-api'
 import { AppConfig } from '@/app/app-config'
 import { getService } from '@/app/service-registry'
 import { $bridge } from '@/bridge/app-bridge'
 import { redact } from '@/logger/redact'
-import type { RealNameCheckResult } from '@/types/api'
 import type { CommonInfo, UserInfo, UserInformation, UserRecord } from '@/types/user'
 import { getUserAgentInfo } from '@/utils/environment'
 import { sanitizeControlChars } from '@/utils/text'
@@ -14,11 +16,6 @@ import { wholeStatePersistence } from './store-root'
 /** Pause between asking the host to refresh the user and reading it again. */
 const REFRESH_READ_DELAY_MS = 1000
 
-/** The real-name check, loaded on first use: the API client itself reads this store. */
-async function checkRealName(): Promise<RealNameCheckResult> {
-  const { realNameCheckApi } = await import('@/api/user-api')
-  return realNameCheckApi()
-}
 
 /**
  * Store `cp-user`: the signed-in user and the device record, persisted under
@@ -84,7 +81,7 @@ export const UserStore = defineStore(
      */
     async function handleConfirmOwnRealName(callback?: () => unknown): Promise<boolean> {
       pendingCallback = callback
-      const result = await checkRealName()
+      const result = await realNameCheckApi()
       if (result?.isDefaultRealName === true) {
         canShowSetName.value = true
         return false
