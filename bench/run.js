@@ -8,20 +8,10 @@ import { chromium } from '@playwright/test'
 import { startStandIn } from '../server/index.js'
 import { runStreamBench } from './stream.js'
 import { runStartupBench } from './startup.js'
+import { findChromium } from '../scripts/find-chromium.js'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
-}
 
 const distName = process.env.BENCH_DIST ?? 'dist-bench'
 if (!process.env.BENCH_DIST) {
