@@ -97,7 +97,7 @@ export async function runStreamBench({ page, standIn }) {
 
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Performance.enable')
-  standIn.control.stream(PATH, answerScript(answer, { pieceSize: 1, delayMs: 0 }), { once: true })
+  standIn.control.stream(PATH, answerScript(answer, { chunkSize: 1, delayMs: 0 }), { once: true })
   const real = await measureRealStream(page, cdp)
   const realFirst = (sum(real.handlerTimes.slice(0, BATCH)) / BATCH) * 1000
   const realLast = (sum(real.handlerTimes.slice(-BATCH)) / BATCH) * 1000

@@ -45,7 +45,7 @@ function seen(page: Page): Promise<Seen> {
 
 test('a real stream sends the headers and a valid Sign, and ends once', async ({ page, standIn }) => {
   const answer = '今天我们来写春天。'
-  standIn.control.stream(PATH, answerScript(answer, { pieceSize: 2, delayMs: 10 }))
+  standIn.control.stream(PATH, answerScript(answer, { chunkSize: 2, delayMs: 10 }))
   await startStream(page, standIn.appUrl, { learnRecordId: 5, content: '老师你好', questionRaiseId: undefined })
   await expect.poll(async () => (await seen(page)).done).toBe(true)
   const { events } = await seen(page)
@@ -61,7 +61,7 @@ test('a real stream sends the headers and a valid Sign, and ends once', async ({
 })
 
 test('a close without the end code ends the stream once, with no reconnect', async ({ page, standIn }) => {
-  standIn.control.stream(PATH, answerScript('abc', { pieceSize: 1, delayMs: 5, endCode: null }))
+  standIn.control.stream(PATH, answerScript('abc', { chunkSize: 1, delayMs: 5, endCode: null }))
   await startStream(page, standIn.appUrl, { learnRecordId: 5 })
   await expect.poll(async () => (await seen(page)).done).toBe(true)
   // the event-source client would retry after about a second if it were left open

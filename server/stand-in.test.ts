@@ -108,7 +108,7 @@ describe('core API', () => {
 
 describe('text streams', () => {
   it('plays a scripted stream when Sign matches', async () => {
-    standIn.control.stream('/aiclass/learn/v1/raiseQuestion', answerScript('ab', { pieceSize: 1, delayMs: 0 }))
+    standIn.control.stream('/aiclass/learn/v1/raiseQuestion', answerScript('ab', { chunkSize: 1, delayMs: 0 }))
     const reply = await fetch(...signed('/aiclass/learn/v1/raiseQuestion', { learnRecordId: '5', appId: 'ability-api-h5' }))
     expect(reply.headers['content-type']).toContain('text/event-stream')
     const text = await reply.text()

@@ -16,18 +16,18 @@
  */
 
 /**
- * An answer streamed in pieces, then the end code.
+ * An answer streamed in chunks, then the end code.
  * @param {string} text
- * @param {{ pieceSize?: number, delayMs?: number, endCode?: number | string | null, repeatWhole?: boolean }} [options]
+ * @param {{ chunkSize?: number, delayMs?: number, endCode?: number | string | null, repeatWhole?: boolean }} [options]
  *   `endCode` null leaves the end event out (a close without 1001); `repeatWhole` sends the whole answer once more before the end
  * @returns {StreamScript}
  */
 export function answerScript(text, options = {}) {
-  const { pieceSize = 4, delayMs = 5, endCode = 1001, repeatWhole = false } = options
+  const { chunkSize = 4, delayMs = 5, endCode = 1001, repeatWhole = false } = options
   /** @type {StreamEvent[]} */
   const events = []
-  for (let at = 0; at < text.length; at += pieceSize) {
-    events.push({ delayMs, data: { code: 200, message: '', data: { content: text.slice(at, at + pieceSize), conversationId: 'conv-1' } } })
+  for (let at = 0; at < text.length; at += chunkSize) {
+    events.push({ delayMs, data: { code: 200, message: '', data: { content: text.slice(at, at + chunkSize), conversationId: 'conv-1' } } })
   }
   if (repeatWhole) events.push({ delayMs, data: { code: 200, message: '', data: { content: text } } })
   if (endCode !== null) events.push({ delayMs, data: { code: endCode, message: '', data: { content: '' } } })

@@ -67,6 +67,22 @@ describe('captureSentryMessage', () => {
     expect(lastParams('captureSentryMessage')).toEqual({ message: '【FROM_H5】mic:start', tagJson: '{"step":"start"}', extraJson: '{"n":1}' })
   })
 
+  it('drops credential-named members of tags and extras', async () => {
+    const { bridge } = start()
+    await bridge.captureSentryMessage({
+      message: 'im:login',
+      tags: { step: 'login', token: 't-1' },
+      extras: { userId: 7, tUserSig: 'sig-1', cos: { bucket: 'b', secretKey: 'k-1' } },
+    })
+    const params = lastParams('captureSentryMessage')
+    expect(params).toEqual({
+      message: '【FROM_H5】im:login',
+      tagJson: '{"step":"login"}',
+      extraJson: '{"userId":7,"cos":{"bucket":"b"}}',
+    })
+    expect(JSON.stringify(sim.host.messages)).not.toMatch(/t-1|sig-1|k-1/)
+  })
+
   it('sends nothing and returns nothing for circular tags', () => {
     const { bridge } = start()
     const tags: Record<string, unknown> = {}

@@ -1,4 +1,5 @@
 import { getHotwordsId } from '@/app/app-config'
+import { redact } from '@/logger/redact'
 import type { DiagnosticsInput, DiagnosticsMessage, SseRequestHandle, SystemDiagnostics } from '@/types/bridge'
 import { buildEncodedQuery } from '@/utils/query'
 import { BridgeHandler } from './bridge-handler'
@@ -214,15 +215,17 @@ export class CommonHandler extends BridgeHandler {
   /**
    * A diagnostics message to the host's error reporter. Nobody waits for it,
    * so it never fails: a host failure resolves with nothing, and tags or
-   * extras that are not JSON-able send nothing at all.
+   * extras that are not JSON-able send nothing at all. Credential-named
+   * members are dropped here, since some senders call this directly.
    */
   captureSentryMessage({ message, tags, extras }: DiagnosticsInput): Promise<string | undefined> | undefined {
     let diagnostics: DiagnosticsMessage
     try {
       diagnostics = {
         message: DIAGNOSTICS_PREFIX + message,
-        tagJson: JSON.stringify(tags ?? DEFAULT_DIAGNOSTICS_TAGS),
-        extraJson: JSON.stringify(extras ?? DEFAULT_DIAGNOSTICS_EXTRAS),
+        // The defaults stay whole: their `key` placeholder is no credential.
+        tagJson: JSON.stringify(tags != null ? redact(tags) : DEFAULT_DIAGNOSTICS_TAGS),
+        extraJson: JSON.stringify(extras != null ? redact(extras) : DEFAULT_DIAGNOSTICS_EXTRAS),
       }
     } catch {
       return undefined

@@ -1,9 +1,8 @@
 import { setFlagsFromString } from 'node:v8'
 import { runInNewContext } from 'node:vm'
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { createSimBridge, type SimBridge } from '@test/sim-host/sim-bridge'
-import { appEventBus } from './app-event-bus'
+import { createImTestBridge, disposeImTestBridge } from '@test/bridge/im-test-bridge'
+import type { SimBridge } from '@test/sim-host/sim-bridge'
 
 // A real collection in this worker without a command-line flag: the flag
 // turned on at run time gives a fresh context its `gc` function.
@@ -21,16 +20,11 @@ async function forceGarbageCollection(): Promise<void> {
 let sim: SimBridge
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  sim = createSimBridge()
+  sim = createImTestBridge()
 })
 
 afterEach(() => {
-  sim.dispose()
-  appEventBus.removeAllListeners()
-  for (const name of ['onReceiveIMC2CMsg_1', 'onReceiveTextMsg_1', 'onReceiveCustomMsg_1', 'onReceiveIMStatus_1']) {
-    delete (window as unknown as Record<string, unknown>)[name]
-  }
+  disposeImTestBridge(sim)
 })
 
 it('an IM callback that nothing else refers to still receives after a garbage collection', async () => {

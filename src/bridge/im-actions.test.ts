@@ -1,14 +1,12 @@
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $jv } from '@/logger/jv'
 import { useGoldenKeyStore } from '@/stores/goldenkey-store'
 import type { AppBusMessage } from '@/types/bridge'
 import type { ImMessage } from '@/types/im'
-import { createSimBridge, type SimBridge } from '@test/sim-host/sim-bridge'
+import { createImTestBridge, disposeImTestBridge, IM_WINDOW_FUNCTIONS } from '@test/bridge/im-test-bridge'
+import type { SimBridge } from '@test/sim-host/sim-bridge'
 import { pushImStatus, simImHostText } from '@test/sim-host/sim-im'
 import { appEventBus } from './app-event-bus'
-
-const IM_WINDOW_FUNCTIONS = ['onReceiveIMC2CMsg_1', 'onReceiveTextMsg_1', 'onReceiveCustomMsg_1', 'onReceiveIMStatus_1']
 
 let sim: SimBridge
 type WindowTable = Record<string, ((...args: unknown[]) => unknown) | undefined>
@@ -23,14 +21,11 @@ function deliver(text: unknown, name = 'onReceiveIMC2CMsg_1'): void {
 }
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  sim = createSimBridge()
+  sim = createImTestBridge()
 })
 
 afterEach(() => {
-  sim.dispose()
-  appEventBus.removeAllListeners()
-  for (const name of IM_WINDOW_FUNCTIONS) delete table[name]
+  disposeImTestBridge(sim)
 })
 
 describe('imLogin', () => {

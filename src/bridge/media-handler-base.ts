@@ -5,6 +5,27 @@ export function numberText(value: number | string): string {
   return String(Number(value))
 }
 
+/** Where a host view sits, as fractions of the window; the corner radius only for views that have one. */
+export interface ViewGeometry {
+  centerX: number | string
+  centerY: number | string
+  width: number | string
+  height: number | string
+  cornerRadius?: number | string
+}
+
+/** The geometry parameters of a host view, each as `numberText`; an absent corner radius stays absent. */
+export function viewGeometryText({ centerX, centerY, width, height, cornerRadius }: ViewGeometry): Record<string, string> {
+  const text: Record<string, string> = {
+    centerX: numberText(centerX),
+    centerY: numberText(centerY),
+    width: numberText(width),
+    height: numberText(height),
+  }
+  if (cornerRadius !== undefined) text.cornerRadius = numberText(cornerRadius)
+  return text
+}
+
 /** A parameter that may come as a number but travels as text; an absent one stays absent. */
 export function optionalText(value: number | string | undefined): string | undefined {
   return value === undefined ? undefined : String(value)

@@ -1,7 +1,7 @@
 import { appEventBus } from './app-event-bus'
 import { getUserAgentInfo } from '@/utils/environment'
 import { getWindowFunction } from './window-functions'
-import { ignoreFailure, MediaHandlerBase, numberText } from './media-handler-base'
+import { ignoreFailure, MediaHandlerBase, numberText, viewGeometryText } from './media-handler-base'
 
 type Text = string | number
 
@@ -213,11 +213,7 @@ export class MediaPlaybackHandler extends MediaHandlerBase {
     depthOf3D,
   }: LiveVideoViewParams = {}): Promise<string> {
     return this.invoke('showLiveVideoView', {
-      centerX: numberText(centerX),
-      centerY: numberText(centerY),
-      width: numberText(width),
-      height: numberText(height),
-      cornerRadius: numberText(cornerRadius),
+      ...viewGeometryText({ centerX, centerY, width, height, cornerRadius }),
       isFront,
       playerId,
       zIndex,
@@ -236,10 +232,7 @@ export class MediaPlaybackHandler extends MediaHandlerBase {
     duration = '200',
   }: LiveVideoFrameParams = {}): Promise<string> {
     return this.invoke('resetLiveVideoViewFrame', {
-      centerX: numberText(centerX),
-      centerY: numberText(centerY),
-      width: numberText(width),
-      height: numberText(height),
+      ...viewGeometryText({ centerX, centerY, width, height }),
       playerId,
       duration: numberText(duration),
     })

@@ -35,6 +35,9 @@ export interface RealTimeRecordParams {
   onError?: (error: unknown) => void
 }
 
+/** What both speech services report about one speech. */
+type SpeechCallbacks = Pick<SpeakByteTextParams, 'onSpeaking' | 'onSpeakDone' | 'onSpeakError' | 'onRecorderWordBoundary'>
+
 export interface SpeakMicroTextParams {
   voiceName?: string
   isSSML?: string
@@ -173,12 +176,8 @@ export class MediaSpeechHandler extends MediaHandlerBase {
     ignoreFailure(this.stopSpeakMicroText())
     const speechId = ++this.$mic_speaker_id
     const live = (): boolean => this.$mic_speaker_id <= speechId
-    const id = String(speechId)
+    const id = this.#installSpeechCallbacks(speechId, live, { onSpeaking, onSpeakDone, onSpeakError, onRecorderWordBoundary })
     this.installWindowCallbacks(id, {
-      onSpeaking_: onSpeaking && (() => live() && onSpeaking(speechId)),
-      onSpeakDone_: onSpeakDone && (() => live() && onSpeakDone(speechId)),
-      onSpeakError_: onSpeakError && (() => live() && onSpeakError(speechId)),
-      onRecorderWordBoundary_: onRecorderWordBoundary && ((data: unknown) => live() && onRecorderWordBoundary(data)),
       onRecorderVisemeReceived_: onRecorderVisemeReceived && ((data: unknown) => live() && onRecorderVisemeReceived(data)),
     })
     return this.invoke('startSpeakMicroText', {
@@ -242,13 +241,7 @@ export class MediaSpeechHandler extends MediaHandlerBase {
     ignoreFailure(this.stopSpeakByteText())
     const speechId = ++this.$byte_speaker_id
     const live = (): boolean => this.$byte_speaker_id <= speechId
-    const id = String(speechId)
-    this.installWindowCallbacks(id, {
-      onSpeaking_: onSpeaking && (() => live() && onSpeaking(speechId)),
-      onSpeakDone_: onSpeakDone && (() => live() && onSpeakDone(speechId)),
-      onSpeakError_: onSpeakError && (() => live() && onSpeakError(speechId)),
-      onRecorderWordBoundary_: onRecorderWordBoundary && ((data: unknown) => live() && onRecorderWordBoundary(data)),
-    })
+    const id = this.#installSpeechCallbacks(speechId, live, { onSpeaking, onSpeakDone, onSpeakError, onRecorderWordBoundary })
     return this.invoke('startSpeakByteText', { voiceName, content, ssmlShell, id, token: settings.byteSpeechToken })
   }
 
@@ -260,6 +253,22 @@ export class MediaSpeechHandler extends MediaHandlerBase {
 
   setVoiceModeForTTS(): Promise<string> {
     return this.invoke('setVoiceModeForTTS')
+  }
+
+  /** Installs a speech's callbacks, which do nothing once `live()` is false; gives the speech's id text. */
+  #installSpeechCallbacks(
+    speechId: number,
+    live: () => boolean,
+    { onSpeaking, onSpeakDone, onSpeakError, onRecorderWordBoundary }: SpeechCallbacks,
+  ): string {
+    const id = String(speechId)
+    this.installWindowCallbacks(id, {
+      onSpeaking_: onSpeaking && (() => live() && onSpeaking(speechId)),
+      onSpeakDone_: onSpeakDone && (() => live() && onSpeakDone(speechId)),
+      onSpeakError_: onSpeakError && (() => live() && onSpeakError(speechId)),
+      onRecorderWordBoundary_: onRecorderWordBoundary && ((data: unknown) => live() && onRecorderWordBoundary(data)),
+    })
+    return id
   }
 
   #recognitionCredentials(): Promise<TempCredentials> {

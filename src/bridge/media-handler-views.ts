@@ -1,4 +1,4 @@
-import { ignoreFailure, MediaHandlerBase, numberText } from './media-handler-base'
+import { ignoreFailure, MediaHandlerBase, viewGeometryText } from './media-handler-base'
 
 type Text = string | number
 
@@ -112,10 +112,7 @@ export class MediaViewHandler extends MediaHandlerBase {
     }
     return this.invoke('showCameraView', {
       id,
-      centerX: numberText(centerX),
-      centerY: numberText(centerY),
-      width: numberText(width),
-      height: numberText(height),
+      ...viewGeometryText({ centerX, centerY, width, height }),
       cornerRadius,
       isFront,
       position,
@@ -136,11 +133,7 @@ export class MediaViewHandler extends MediaHandlerBase {
   /** Sent as the host's "resetCameraViewFrame". */
   resetCameraView({ centerX, centerY, width, height, cornerRadius = '0', position = '1' }: CameraFrameParams): Promise<string> {
     return this.invoke('resetCameraViewFrame', {
-      centerX: numberText(centerX),
-      centerY: numberText(centerY),
-      width: numberText(width),
-      height: numberText(height),
-      cornerRadius: numberText(cornerRadius),
+      ...viewGeometryText({ centerX, centerY, width, height, cornerRadius }),
       position,
     })
   }
@@ -227,10 +220,7 @@ export class MediaViewHandler extends MediaHandlerBase {
     })
     return this.invoke('showUserInputView', {
       id,
-      centerX: numberText(centerX),
-      centerY: numberText(centerY),
-      width: numberText(width),
-      height: numberText(height),
+      ...viewGeometryText({ centerX, centerY, width, height }),
       initType,
       isFront,
     })
@@ -263,11 +253,7 @@ export class MediaViewHandler extends MediaHandlerBase {
 
 function virHumanFrame({ centerX, centerY, width, height, cornerRadius = '0', isFront = '0' }: VirHumanViewParams): Record<string, string> {
   return {
-    centerX: numberText(centerX),
-    centerY: numberText(centerY),
-    width: numberText(width),
-    height: numberText(height),
-    cornerRadius: numberText(cornerRadius),
+    ...viewGeometryText({ centerX, centerY, width, height, cornerRadius }),
     isFront,
   }
 }

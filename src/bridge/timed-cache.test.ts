@@ -28,6 +28,29 @@ describe('TimedCache', () => {
     expect(cache.record).toEqual({ timestamp: 1000, res: 'a' })
   })
 
+  it('concurrent takes share one fetch', async () => {
+    const cache = new TimedCache<string>({ lifetime: 60000, now: clockAt().now })
+    let resolve: (value: string) => void = () => undefined
+    const fetch = vi.fn(() => new Promise<string>((done) => (resolve = done)))
+    const first = cache.take(fetch)
+    const second = cache.take(fetch)
+    resolve('a')
+    await expect(Promise.all([first, second])).resolves.toEqual(['a', 'a'])
+    expect(fetch).toHaveBeenCalledTimes(1)
+  })
+
+  it('concurrent takes share a failure, and the next take fetches again', async () => {
+    const cache = new TimedCache<string>({ lifetime: 60000, now: clockAt().now })
+    const fetch = vi.fn().mockRejectedValueOnce(new Error('down')).mockResolvedValueOnce('a')
+    const first = cache.take(fetch)
+    const second = cache.take(fetch)
+    await expect(first).rejects.toThrow('down')
+    await expect(second).rejects.toThrow('down')
+    expect(cache.record).toBeNull()
+    await expect(cache.take(fetch)).resolves.toBe('a')
+    expect(fetch).toHaveBeenCalledTimes(2)
+  })
+
   it('refresh always fetches', async () => {
     const cache = new TimedCache<string>({ lifetime: 60000, now: clockAt().now })
     await cache.take(() => Promise.resolve('a'))

@@ -15,12 +15,14 @@ export interface TimedCacheOptions {
 /**
  * Keeps the last fetched value of a short-lived credential. A record is
  * replaced by the next successful fetch, never dropped: a failed fetch keeps
- * nothing and leaves the previous record as it was.
+ * nothing and leaves the previous record as it was. Takes that come while a
+ * fetch is under way share it, so quick repeated calls ask the server once.
  */
 export class TimedCache<T> {
   readonly #lifetime: number
   readonly #now: () => number
   #record: TimedRecord<T> | null = null
+  #pending: Promise<T> | null = null
 
   constructor({ lifetime, now = () => Date.now() }: TimedCacheOptions) {
     this.#lifetime = lifetime
@@ -36,7 +38,11 @@ export class TimedCache<T> {
   async take(fetch: () => Promise<T>): Promise<T> {
     const record = this.#record
     if (record && this.#now() - record.timestamp < this.#lifetime) return record.res
-    return this.refresh(fetch)
+    // cleared once settled, so the take after a failure fetches again
+    this.#pending ??= this.refresh(fetch).finally(() => {
+      this.#pending = null
+    })
+    return this.#pending
   }
 
   /** Always fetches and keeps what it fetched. */

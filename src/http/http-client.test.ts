@@ -258,18 +258,30 @@ describe('failures', () => {
     expect(bridge.captureSentryMessage.mock.calls[0][0]).toMatchObject({ tags: { method: 'POST', status: '503' } })
   })
 
-  it('GET retry re-sends until an attempt succeeds', async () => {
+  it('GET retry re-sends until an attempt succeeds, reporting nothing', async () => {
     mock.onGet('/x').replyOnce(500).onGet('/x').replyOnce(500).onGet('/x').reply(200, { code: 200, data: 'third', message: '' })
     const options = { retryRequest: { useRetry: true, waitTime: 1, count: 3 } }
     await expect(client.get({ url: '/x' }, options)).resolves.toBe('third')
     expect(mock.history.get).toHaveLength(3)
+    expect(bridge.captureSentryMessage).not.toHaveBeenCalled()
   })
 
-  it('GET retry gives up after count retries with the last error', async () => {
-    mock.onGet('/x').reply(500)
+  it('GET retry gives up after count retries with the last error, reported once', async () => {
+    mock.onGet('/x').replyOnce(503).onGet('/x').replyOnce(502).onGet('/x').reply(500)
     const options = { retryRequest: { useRetry: true, waitTime: 1, count: 2 } }
     await expect(client.get({ url: '/x' }, options)).rejects.toThrow('500')
     expect(mock.history.get).toHaveLength(3)
+    expect(bridge.captureSentryMessage).toHaveBeenCalledTimes(1)
+    expect(bridge.captureSentryMessage.mock.calls[0][0]).toMatchObject({ tags: { method: 'GET', status: '500' } })
+  })
+
+  it('GET retry over a dead network toasts once, when it gives up', async () => {
+    mock.onGet('/x').networkError()
+    const options = { retryRequest: { useRetry: true, waitTime: 1, count: 2 } }
+    await expect(client.get({ url: '/x' }, options)).rejects.toThrow('Network Error')
+    expect(mock.history.get).toHaveLength(3)
+    expect(toast).toHaveBeenCalledTimes(1)
+    expect(toast).toHaveBeenCalledWith('网络异常，请检查网络后重试')
   })
 
   it('POST is never retried', async () => {

@@ -102,19 +102,19 @@ export const httpTransform: HttpTransform = {
 
   async responseInterceptorsCatch(instance, error) {
     const config = error?.config
+    const method = (config?.method ?? 'GET').toUpperCase()
+    const retrying = Boolean(config?.requestOptions?.retryRequest?.useRetry) && method === 'GET' && httpRetry.hasAttemptsLeft(error)
+    if (retrying) return httpRetry.retry(instance, error)
+    // one toast and one diagnostic per call: only the attempt that gives up reports
     if (errorText(error).includes('Network Error')) showToastText('网络异常，请检查网络后重试')
     sendDiagnostics({
       message: `【🛜HTTP❌】${errorText(error)}${config?.url ?? ''}`,
       tags: {
         type: HTTP_LIBRARY_TAG,
-        method: (config?.method ?? 'GET').toUpperCase(),
+        method,
         status: error?.response ? String(error.response.status) : 'NA',
       },
     })
-    const method = (config?.method ?? 'GET').toUpperCase()
-    if (config?.requestOptions?.retryRequest?.useRetry && method === 'GET') {
-      return httpRetry.retry(instance, error)
-    }
     throw error
   },
 

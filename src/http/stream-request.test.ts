@@ -3,8 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registerService, unregisterService } from '@/app/service-registry'
 import { UserStore } from '@/stores/user-store'
 import type { StreamMessage } from '@/types/api'
-import type { EventSourceLike, StreamSourceEvent } from './event-source-like'
-import type { PageEventSourceInit } from './page-event-source'
+import { FakeEventSource } from '@test/fake-event-source'
 import { EMPTY_ANSWER_TEXT, StreamRequest } from './stream-request'
 
 const bridge = vi.hoisted(() => ({
@@ -17,31 +16,13 @@ vi.mock('@/bridge/app-bridge', () => ({ $bridge: bridge }))
 const router = vi.hoisted(() => ({ replace: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/router/app-router', () => ({ appRouter: router }))
 
-class FakeSource implements EventSourceLike {
-  onopen: (() => void) | null = null
-  onmessage: ((event: StreamSourceEvent) => void) | null = null
-  onclose: (() => void) | null = null
-  onerror: ((error: unknown) => void) | null = null
-  closed = 0
-  constructor(
-    readonly url: string,
-    readonly init: PageEventSourceInit,
-  ) {}
-  close(): void {
-    this.closed += 1
-  }
-  send(event: unknown): void {
-    this.onmessage?.({ data: typeof event === 'string' ? event : JSON.stringify(event) })
-  }
-}
-
 const track = vi.fn()
 const userAction = vi.fn()
-let source: FakeSource
+let source: FakeEventSource
 
 function openStream(params: Record<string, string | number> = { a: 1 }) {
   const stream = new StreamRequest('http://api.test/s?a=1', { ...params, appId: 'ability-api-h5' }, {}, {
-    openEventSource: (url, init) => (source = new FakeSource(url, init)),
+    openEventSource: (url, init) => (source = new FakeEventSource(url, init)),
   })
   const data: StreamMessage[] = []
   const order: string[] = []
@@ -92,7 +73,7 @@ describe('stream headers', () => {
 })
 
 describe('accumulation', () => {
-  it('joins pieces into content and keeps each piece as originalContent', () => {
+  it('joins chunks into content and keeps each chunk as originalContent', () => {
     const { data } = openStream()
     source.send(chunk('ab'))
     source.send(chunk('cde'))
@@ -102,7 +83,7 @@ describe('accumulation', () => {
     ])
   })
 
-  it('a piece longer than 20 characters as long as the text so far is the whole answer again', () => {
+  it('a chunk longer than 20 characters as long as the text so far is the whole answer again', () => {
     const { data, stream } = openStream()
     const thirty = 'x'.repeat(30)
     source.send(chunk(thirty))
@@ -112,7 +93,7 @@ describe('accumulation', () => {
     expect(stream.$messages).toEqual([thirty])
   })
 
-  it('a piece of exactly 20 characters equal in length to the text so far is appended', () => {
+  it('a chunk of exactly 20 characters equal in length to the text so far is appended', () => {
     const { data } = openStream()
     source.send(chunk('a'.repeat(20)))
     source.send(chunk('b'.repeat(20)))
@@ -131,7 +112,7 @@ describe('accumulation', () => {
 
 describe('codes', () => {
   it.each([
-    { title: '1001 as number with a last piece', end: chunk('!', 1001), content: 'go!' },
+    { title: '1001 as number with a last chunk', end: chunk('!', 1001), content: 'go!' },
     { title: '1001 as text', end: chunk('', '1001'), content: 'go' },
     { title: '"200" as text is a chunk', end: null, content: 'go' },
   ])('$title', ({ end, content }) => {

@@ -11,7 +11,7 @@ import { signParams } from './sign-params'
 import { isTokenCode, logoutOnTokenExpiry } from './token-logout'
 
 export const FIRST_EVENT_TIMEOUT_MS = 5000
-/** A piece longer than this whose length equals the text so far is the whole answer again. */
+/** A chunk longer than this whose length equals the text so far is the whole answer again. */
 export const WHOLE_ANSWER_MIN_LENGTH = 20
 export const EMPTY_ANSWER_TEXT = '数据加载异常，请返回后重新进入学习'
 export const TOKEN_LOST_TEXT = '登录态异常'
@@ -81,7 +81,7 @@ export class StreamRequest extends EventEmitter<StreamRequestEvents> {
   _endTs: number | undefined
   _firstByteTimer: ReturnType<typeof setTimeout> | undefined
 
-  /** the pieces joined, kept as they arrive so no event re-joins the whole list */
+  /** the chunks joined, kept as they arrive so no event re-joins the whole list */
   private received = ''
   private native = false
   private readonly openEventSource: NonNullable<StreamRequestOptions['openEventSource']>
@@ -162,11 +162,11 @@ export class StreamRequest extends EventEmitter<StreamRequestEvents> {
       }
       if (!message.data || typeof message.data !== 'object') message.data = { content: '' }
       const data = message.data as StreamMessageData
-      const piece = data.content == null ? '' : String(data.content)
-      if (!(piece.length > WHOLE_ANSWER_MIN_LENGTH && piece.length === this.received.length)) {
-        this.$messages.push(piece)
-        this.received += piece
-        data.originalContent = piece
+      const chunk = data.content == null ? '' : String(data.content)
+      if (!(chunk.length > WHOLE_ANSWER_MIN_LENGTH && chunk.length === this.received.length)) {
+        this.$messages.push(chunk)
+        this.received += chunk
+        data.originalContent = chunk
         data.content = this.received
       }
       if (isCode(code, ResponseCode.SUCCESS) || isCode(code, STREAM_END_CODE)) {

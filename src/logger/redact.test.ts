@@ -20,13 +20,21 @@ describe('isCredentialKey', () => {
     'clientSecret',
     'oldPassword',
     'requestSignature',
+    'sig',
+    'currentUserSig',
+    'userSign',
+    'user_sig',
+    'USER_SIGN',
   ])('%s is a credential', (name) => {
     expect(isCredentialKey(name)).toBe(true)
   })
 
-  it.each(['userId', 'phone', 'message', 'keyboard', 'signal', 'design'])('%s is not', (name) => {
-    expect(isCredentialKey(name)).toBe(false)
-  })
+  it.each(['userId', 'phone', 'message', 'keyboard', 'signal', 'design', 'assign', 'reassign', 'signalLevel', 'sigma'])(
+    '%s is not',
+    (name) => {
+      expect(isCredentialKey(name)).toBe(false)
+    },
+  )
 })
 
 describe('redact', () => {
@@ -48,8 +56,41 @@ describe('redact', () => {
     expect('key' in copy).toBe(false)
   })
 
+  it('turns an error into its name, message and stack only', () => {
+    const error = Object.assign(new TypeError('boom'), { config: { headers: { Authorization: 'Bearer t' } } })
+    expect(redact({ error })).toEqual({ error: { name: 'TypeError', message: 'boom', stack: error.stack } })
+    expect(redact({ error }).error).not.toBeInstanceOf(Error)
+  })
+
+  it('copies other class instances as plain objects through the same scrub', () => {
+    class Headers {
+      Authorization = 'Bearer t'
+      accept = 'json'
+    }
+    class RequestFailure {
+      code = 'ERR_BAD_RESPONSE'
+      config = { url: '/u', headers: new Headers() }
+      response = { status: 500 }
+    }
+    const failure = new RequestFailure()
+    const at = new Date(0)
+    const match = /x/
+    const copy = redact({ failure, again: failure, at, match })
+    expect(copy.failure).toEqual({
+      code: 'ERR_BAD_RESPONSE',
+      config: { url: '/u', headers: { accept: 'json' } },
+      response: { status: 500 },
+    })
+    expect(Object.getPrototypeOf(copy.failure)).toBe(Object.prototype)
+    expect(copy.again).toBe(copy.failure)
+    expect(copy.at).toBe(at)
+    expect(copy.match).toBe(match)
+    expect(failure.config.headers.Authorization).toBe('Bearer t')
+  })
+
   it.each([
     { name: 'a date', value: new Date(0) },
+    { name: 'a function', value: () => 1 },
     { name: 'a text', value: 'token=abc' },
     { name: 'null', value: null },
   ])('keeps $name as it is', ({ value }) => {

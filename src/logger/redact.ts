@@ -17,49 +17,64 @@ const CREDENTIAL_NAMES = new Set(
     'imUserSign',
     'authorization',
     'password',
+    'sig',
   ].map((name) => name.toLowerCase()),
 )
 
 /** Parts of a name that mark it as a credential wherever they occur. */
 const CREDENTIAL_PARTS = ['secret', 'password', 'signature', 'token']
 
+/**
+ * Signature names by their ending: a camel-case `Sig`/`Sign` word
+ * (`currentUserSig`, `userSign`) or a `_sig`/`_sign` one. Plain words that
+ * merely end in "sign" (`design`, `assign`) have no word break there.
+ */
+const CREDENTIAL_ENDINGS = [/[a-z\d]Sign?$/, /_sign?$/i]
+
 export function isCredentialKey(name: string): boolean {
   const lower = name.toLowerCase()
-  return CREDENTIAL_NAMES.has(lower) || CREDENTIAL_PARTS.some((part) => lower.includes(part))
+  return (
+    CREDENTIAL_NAMES.has(lower) ||
+    CREDENTIAL_PARTS.some((part) => lower.includes(part)) ||
+    CREDENTIAL_ENDINGS.some((ending) => ending.test(name))
+  )
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== 'object') return false
-  const proto = Object.getPrototypeOf(value) as unknown
-  return proto === Object.prototype || proto === null
+/** Values without members that could hold a credential, kept as they are. */
+function isKeptWhole(value: object): boolean {
+  return value instanceof Date || value instanceof RegExp
 }
 
 function copyWithout(value: unknown, seen: WeakMap<object, unknown>): unknown {
+  if (value === null || typeof value !== 'object' || isKeptWhole(value)) return value
+  const known = seen.get(value)
+  if (known) return known
   if (Array.isArray(value)) {
-    const known = seen.get(value)
-    if (known) return known
     const out: unknown[] = []
     seen.set(value, out)
     for (const item of value) out.push(copyWithout(item, seen))
     return out
   }
-  if (isPlainObject(value)) {
-    const known = seen.get(value)
-    if (known) return known
-    const out: Record<string, unknown> = Object.getPrototypeOf(value) === null ? Object.create(null) : {}
+  if (value instanceof Error) {
+    // members of errors (a request's config and headers) may carry credentials
+    const out: { name: string; message: string; stack?: string } = { name: value.name, message: value.message }
+    if (value.stack) out.stack = value.stack
     seen.set(value, out)
-    for (const [name, member] of Object.entries(value)) {
-      if (!isCredentialKey(name)) out[name] = copyWithout(member, seen)
-    }
     return out
   }
-  return value
+  const out: Record<string, unknown> = Object.getPrototypeOf(value) === null ? Object.create(null) : {}
+  seen.set(value, out)
+  for (const [name, member] of Object.entries(value)) {
+    if (!isCredentialKey(name)) out[name] = copyWithout(member, seen)
+  }
+  return out
 }
 
 /**
- * A deep copy of plain objects and arrays without any member whose name is
- * credential-like, so that logs and reports never carry tokens or keys.
- * Other values (dates, class instances, functions) are kept as they are.
+ * A deep copy without any member whose name is credential-like, so that logs
+ * and reports never carry tokens or keys. Errors become plain name, message
+ * and stack; other class instances become plain copies of their own
+ * enumerable members. Dates, regular expressions and functions are kept.
  */
 export function redact<T>(value: T): T {
   return copyWithout(value, new WeakMap()) as T

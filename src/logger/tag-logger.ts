@@ -160,6 +160,7 @@ export class TagLogger {
       tag = String(first)
     }
     const shown = this.isTagShown(tag)
+    // unscrubbed on purpose: the in-page console shows what was logged; records leaving the page go through adLog, which scrubs
     if (this.config.filterMode === 'display' || shown) this.notifyConsoleCapture(tag, values, key, aggregate)
     if (this.config.filterMode === 'print' && !shown) return
     this.colorFor(tag)

@@ -1,9 +1,8 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { EventSourceLike, StreamSourceEvent } from '@/http/event-source-like'
-import type { PageEventSourceInit } from '@/http/page-event-source'
 import { signParams } from '@/http/sign-params'
 import type { StreamMessage } from '@/types/api'
+import { FakeEventSource } from '@test/fake-event-source'
 import { StreamManager } from './stream-manager'
 
 type SseParams = { url: string; onEvent?: (data: string) => void; onClose?: () => void } & Record<string, unknown>
@@ -17,22 +16,7 @@ const bridge = vi.hoisted(() => ({
 vi.mock('@/bridge/app-bridge', () => ({ $bridge: bridge }))
 vi.mock('@/router/app-router', () => ({ appRouter: { replace: vi.fn(() => Promise.resolve()) } }))
 
-class FakeSource implements EventSourceLike {
-  onopen: (() => void) | null = null
-  onmessage: ((event: StreamSourceEvent) => void) | null = null
-  onclose: (() => void) | null = null
-  onerror: ((error: unknown) => void) | null = null
-  closed = 0
-  constructor(
-    readonly url: string,
-    readonly init: PageEventSourceInit,
-  ) {}
-  close(): void {
-    this.closed += 1
-  }
-}
-
-let sources: FakeSource[]
+let sources: FakeEventSource[]
 let manager: StreamManager
 
 beforeEach(() => {
@@ -41,7 +25,7 @@ beforeEach(() => {
   manager = new StreamManager({
     baseUrl: 'http://api.test',
     openEventSource: (url, init) => {
-      const source = new FakeSource(url, init)
+      const source = new FakeEventSource(url, init)
       sources.push(source)
       return source
     },

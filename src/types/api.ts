@@ -29,7 +29,7 @@ export interface ApiEnvelope<T = unknown> {
 export interface StreamMessageData {
   /** all text received so far */
   content: string
-  /** the piece as received (absent when taken for a repeat of the whole answer) */
+  /** the chunk as received (absent when taken for a repeat of the whole answer) */
   originalContent?: string
   /** set on an end event when nothing at all was received */
   isEmpty?: boolean
