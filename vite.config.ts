@@ -18,8 +18,13 @@ function exposeCoreForBrowserTests(): Plugin {
   }
 }
 
+// The icon set's names, read at build time: every icon is registered globally
+// by name while the icons themselves load with the first one shown.
+const iconNames = Object.keys(await import('@element-plus/icons-vue'))
+
 export default defineConfig({
   base: './',
+  define: { __ICON_NAMES__: JSON.stringify(iconNames) },
   plugins: [vue(), ...(process.env.E2E_CORE === '1' ? [exposeCoreForBrowserTests()] : [])],
   resolve: {
     alias: {

@@ -37,6 +37,28 @@ async function measureHandlerCost(page) {
 }
 
 /**
+ * The baseline: the least any reader of these events must do, parse each
+ * event's JSON and append its chunk, with the same batches.
+ * @param {import('@playwright/test').Page} page
+ */
+async function measureBaseline(page) {
+  return page.evaluate(
+    ({ events, batch }) => {
+      const text = JSON.stringify({ code: 200, message: '', data: { content: '字' } })
+      let content = ''
+      const batches = []
+      for (let done = 0; done < events; done += batch) {
+        const started = performance.now()
+        for (let i = 0; i < batch; i += 1) content += JSON.parse(text).data.content
+        batches.push(performance.now() - started)
+      }
+      return { batches, length: content.length }
+    },
+    { events: EVENTS, batch: BATCH },
+  )
+}
+
+/**
  * A real stream from the stand-in, with the main thread's busy time from the
  * browser's own metrics.
  * @param {import('@playwright/test').Page} page
@@ -94,6 +116,8 @@ export async function runStreamBench({ page, standIn }) {
   const handler = await measureHandlerCost(page)
   const firstUs = (handler.batches[0] / BATCH) * 1000
   const lastUs = (handler.batches.at(-1) / BATCH) * 1000
+  await measureBaseline(page)
+  const baseline = await measureBaseline(page)
 
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Performance.enable')
@@ -109,6 +133,8 @@ export async function runStreamBench({ page, standIn }) {
     lines: [
       `events: ${EVENTS} one-character events, answer length seen by the reader: ${handler.length} (fed), ${real.length} (stand-in)`,
       `fed straight into the handler: total ${sum(handler.batches).toFixed(1)} ms; per event ${firstUs.toFixed(2)} µs over the first ${BATCH}, ${lastUs.toFixed(2)} µs over the last ${BATCH}`,
+      `baseline (parse and append only): total ${sum(baseline.batches).toFixed(1)} ms; ratio stream / baseline ${(sum(handler.batches) / sum(baseline.batches)).toFixed(2)}`,
+      `per-event cost, last ${BATCH} / first ${BATCH}: ${(lastUs / firstUs).toFixed(2)}`,
       `from the stand-in: wall ${real.wallMs.toFixed(0)} ms, main-thread task time ${real.taskMs.toFixed(0)} ms, script time ${real.scriptMs.toFixed(0)} ms`,
       `from the stand-in, handler per event: ${realFirst.toFixed(2)} µs over the first ${BATCH}, ${realLast.toFixed(2)} µs over the last ${BATCH}`,
       grows ? 'per-event cost GROWS with the answer length' : 'per-event cost does not grow with the answer length',
