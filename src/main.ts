@@ -32,7 +32,6 @@ export { $bridge } from './bridge/app-bridge'
 export { appEventBus } from './bridge/app-event-bus'
 
 export { appRouter } from './router/app-router'
-export { persistedStoreRoot } from './stores/store-root'
 export { UserStore } from './stores/user-store'
 export { CommonStore } from './stores/common-store'
 

@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, expectTypeOf, it } from 'vitest'
 import { defineComponent, h, inject, nextTick } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { teacherSpeakApiKey } from '@/lessons/teacher-speak-api-key'
@@ -8,6 +8,7 @@ import { microphoneApiKey } from '@/speech/microphone-api-key'
 import { CommonStore } from '@/stores/common-store'
 import { PatchStore } from '@/stores/patch-store'
 import { PlatformStore } from '@/stores/platform-store'
+import type { MicrophoneShowOptions } from '@/types/microphone'
 import App from './App.vue'
 
 const injected: { microphone?: unknown; teacher?: unknown } = {}
@@ -42,6 +43,11 @@ describe('App', () => {
     expect(microphoneApiKey.description).toBe('microphone-api')
     expect(teacherSpeakApiKey.description).toBe('teacher-speak-api')
     wrapper.unmount()
+  })
+
+  it('hands a page the confirmed answer as text', () => {
+    // checked by the type check: pages pass onConfirmSend(text)
+    expectTypeOf<Parameters<NonNullable<MicrophoneShowOptions['onConfirmSend']>>>().toEqualTypeOf<[text: string]>()
   })
 
   it('shows the loading strip while the loading flag is up', async () => {

@@ -1,3 +1,4 @@
+import { isPlainObject } from 'lodash-es'
 import type { CommonInfo } from '@/types/user'
 
 /** Delay after the app returns to the foreground before the screen is kept on again. */
@@ -22,10 +23,6 @@ export interface RootMountOptions {
   /** the first `onShowEnvSwitcher` shows the quick menu */
   onShowEnvSwitcher: () => void
   window?: Window
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 /** Empty counts as "0"; installed exactly when the answer reads as the integer 1. */

@@ -3,7 +3,7 @@ import type { Pinia } from 'pinia'
 import type { Router } from 'vue-router'
 import { DirectivePlugin } from '@/directives/directive-plugin'
 import { appRouter } from '@/router/app-router'
-import { checkH5Version } from '@/services/h5-version-check'
+import { checkH5Version, type VersionCheckWindow } from '@/services/h5-version-check'
 import { persistedStoreRoot } from '@/stores/store-root'
 import { installGlobalProperties } from './global-properties'
 
@@ -11,10 +11,6 @@ import { installGlobalProperties } from './global-properties'
 export const H5_VERSION_CHECK_INTERVAL_MS = 10000
 
 const COMPONENT_ID_PREFIX = 'jv'
-
-interface VersionTimerWindow {
-  $timer_check_h5_version?: ReturnType<typeof setInterval>
-}
 
 export interface CorePluginOptions {
   /** a plugin from outside the system, installed before all others; nothing here relies on it */
@@ -44,7 +40,7 @@ export function setupAppPlugins(app: App, options: SetupAppPluginsOptions = {}):
   app.config.idPrefix = COMPONENT_ID_PREFIX
 
   const check = options.checkVersion ?? checkH5Version
-  const win = (options.window ?? window) as Window & VersionTimerWindow
+  const win = (options.window ?? window) as Window & VersionCheckWindow
   void check().catch(() => {})
   // a second start in the same window must not leave the first interval running
   clearInterval(win.$timer_check_h5_version)

@@ -47,6 +47,12 @@ describe('call and answer records', () => {
     sim = createSimBridge()
     await expect(sim.bridge.isWechatInstalled()).resolves.toBe('1')
   })
+
+  it('an answer too deep to redact for the log still reaches the caller', async () => {
+    const deep = '['.repeat(100000) + ']'.repeat(100000)
+    sim = createSimBridge({ replies: { netRequestByNative: { result: deep } } })
+    await expect(sim.bridge.netRequestByNative({ url: 'u' })).resolves.toBe(deep)
+  })
 })
 
 describe('redaction', () => {

@@ -24,10 +24,13 @@ function loggableResult(result: unknown): unknown {
   return typeof result === 'string' ? redactJsonText(result) : redact(result)
 }
 
-/** Reporting must never stop a call, so a failing log channel is ignored. */
-function logSafely(detail: Record<string, unknown>): void {
+/**
+ * Reporting must never stop a call, so a failing log channel is ignored;
+ * the record is built inside the guard too, as redacting can fail as well.
+ */
+function logSafely(buildDetail: () => Record<string, unknown>): void {
   try {
-    $jv.adLog({ tag: LogTags.DEBUG, message: 'bridge', detail })
+    $jv.adLog({ tag: LogTags.DEBUG, message: 'bridge', detail: buildDetail() })
   } catch {
     // the answer matters more than its log record
   }
@@ -39,18 +42,20 @@ function logSafely(detail: Record<string, unknown>): void {
  * unchanged (number or text).
  */
 export function bridgeInvoke(caller: BridgeSender, handler: string, action: string, params: BridgeParams = {}): Promise<string> {
-  logSafely({ header: `🧩 Bridge invoke | ${action}`, handler, action, params: loggableParams(params), ts: Date.now() })
+  logSafely(() => ({ header: `🧩 Bridge invoke | ${action}`, handler, action, params: loggableParams(params), ts: Date.now() }))
   return new Promise<string>((resolve, reject) => {
     caller({
       handler,
       action,
       params,
       callback: (errorCode: BridgeErrorCode, result: string) => {
-        const detail: Record<string, unknown> = { header: `🧩 Bridge callback | ${action}`, handler, action, errorCode }
-        if (!SECRET_ANSWER_ACTIONS.has(action)) detail.result = loggableResult(result)
-        detail.params = loggableParams(params)
-        detail.ts = Date.now()
-        logSafely(detail)
+        logSafely(() => {
+          const detail: Record<string, unknown> = { header: `🧩 Bridge callback | ${action}`, handler, action, errorCode }
+          if (!SECRET_ANSWER_ACTIONS.has(action)) detail.result = loggableResult(result)
+          detail.params = loggableParams(params)
+          detail.ts = Date.now()
+          return detail
+        })
         if (isSuccessCode(errorCode)) resolve(result)
         else reject(errorCode)
       },

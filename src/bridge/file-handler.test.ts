@@ -214,6 +214,12 @@ describe('uploadWebFile', () => {
     expect(storage.uploads[0].Key).toBe('users/42/kelmo-files/mine.jpg')
   })
 
+  it('uploads nothing when the credentials cannot be fetched', async () => {
+    fetchCredentials.mockRejectedValueOnce(new Error('[500] down'))
+    await expect(sim.bridge.uploadWebFile({ file })).rejects.toThrow('[500] down')
+    expect(storage.uploads).toHaveLength(0)
+  })
+
   it('shares the kept credentials with uploadFile', async () => {
     await sim.bridge.uploadFile({ localFileFullPath: '/a.mp3', type: 1 })
     await sim.bridge.uploadWebFile({ file })

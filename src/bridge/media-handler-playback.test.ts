@@ -106,6 +106,25 @@ describe('playAudio in a browser', () => {
     expect(statuses).toEqual(['error'])
   })
 
+  it.each([
+    { title: 'a seek that is no number starts at 0', seekTime: 'abc', start: 0 },
+    { title: 'a seek above 0 sets the start position', seekTime: '2.5', start: 2.5 },
+    { title: 'a negative seek starts at 0', seekTime: -4, start: 0 },
+  ])('$title', async ({ seekTime, start: position }) => {
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined)
+    void browserBridge().playAudio({ fullUrl: 'a', seekTime }).catch(() => undefined)
+    expect((window as unknown as { __audio: HTMLAudioElement }).__audio.currentTime).toBe(position)
+  })
+
+  it('plays on when the browser refuses the start position', async () => {
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined)
+    vi.spyOn(HTMLMediaElement.prototype, 'currentTime', 'set').mockImplementation(() => {
+      throw new DOMException('no metadata', 'InvalidStateError')
+    })
+    void browserBridge().playAudio({ fullUrl: 'a', seekTime: 3 }).catch(() => undefined)
+    expect(play).toHaveBeenCalledTimes(1)
+  })
+
   it.each(['error', 'abort'])('rejects with "%s" on that event', async (event) => {
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined)
     const playing = browserBridge().playAudio({ fullUrl: 'a' })

@@ -83,6 +83,17 @@ describe('showKeyboardDebounce', () => {
     ])
   })
 
+  it('the first call after a pause runs even when timers run late', () => {
+    vi.useFakeTimers()
+    sim = createSimBridge({ replies: { showKeyboard: { noAnswer: true } } })
+    const first = sim.bridge.showKeyboardDebounce({ defaultText: 'a' })
+    // the clock moves on while no timer has had its turn (a busy page)
+    vi.setSystemTime(Date.now() + 400)
+    const second = sim.bridge.showKeyboardDebounce({ defaultText: 'b' })
+    expect(second).not.toBe(first)
+    expect(sim.host.calls('showKeyboard').map((m) => m.params.defaultText)).toEqual(['a', 'b'])
+  })
+
   it('outside the app opens a dimmed sheet', async () => {
     const bridge = new AppBridge({ window, isApp: false })
     const answer = bridge.showKeyboardDebounce({ defaultText: 'x' })
@@ -120,6 +131,13 @@ describe('getAppPath and setBackground', () => {
     expect(sim.host.calls('setBackground')[0].params).toEqual({ url: 'file:///u/main-kelmo_prod/bg.png', color: '#fff' })
     await expect(bridge.getAppPath()).resolves.toBe('/u/main-kelmo_prod')
     expect(getUserDataFolder).toHaveBeenCalledTimes(1)
+  })
+
+  it('takes a "$" in the user data folder literally', async () => {
+    sim = createSimBridge()
+    const bridge = withPeers(sim.bridge, { getUserDataFolder: () => Promise.resolve("/u/$&$'") })
+    await bridge.setBackground({ url: 'myapp://kelmo/bg.png' })
+    expect(sim.host.calls('setBackground')[0].params.url).toBe("file:///u/$&$'/main-kelmo_prod/bg.png")
   })
 
   it('follows the H5 environment and survives a failing folder query', async () => {

@@ -1,4 +1,3 @@
-import { debounce } from 'lodash-es'
 import { getBundleFolder } from '@/app/h5-env'
 import { dismissInputSheet, showKeyboardFallback } from '@/components/input-sheet'
 import { getUserAgentInfo } from '@/utils/environment'
@@ -30,12 +29,12 @@ export class PageHandler extends BridgeHandler {
   protected readonly $handler_name = 'PageHandler_Turbo'
   /** the bundle folder's full path, computed once */
   protected $appPath = ''
-  readonly #showKeyboardLeading = debounce(
-    (defaultText: string, placeHolder: string): Promise<string> =>
-      this.isApp ? this.invoke('showKeyboard', { defaultText, placeHolder }) : showKeyboardFallback({ defaultText, placeHolder }),
-    KEYBOARD_DEBOUNCE_MS,
-    { leading: true, trailing: false },
-  )
+  /**
+   * The keyboard burst under way: when its last call came and the promise of
+   * the call that ran. Judged by the clock, not a timer, so a late timer
+   * cannot swallow the first call after a pause.
+   */
+  #keyboardBurst: { lastCall: number; answer: Promise<string> } | undefined
 
   /** `replace` "1" replaces the current page. */
   loadURL({ url, replace = '0' }: { url: string; replace?: '0' | '1' }): Promise<string> {
@@ -59,7 +58,19 @@ export class PageHandler extends BridgeHandler {
    * runs, later calls less than 300 ms apart get the same promise.
    */
   showKeyboardDebounce({ defaultText = '', placeHolder = '' }: Omit<KeyboardParams, 'isOverlayTransparent'> = {}): Promise<string> {
-    return this.#showKeyboardLeading(defaultText, placeHolder) as Promise<string>
+    const now = Date.now()
+    const burst = this.#keyboardBurst
+    const sinceLast = burst ? now - burst.lastCall : Infinity
+    if (burst && sinceLast >= 0 && sinceLast < KEYBOARD_DEBOUNCE_MS) {
+      // every call of a burst restarts the wait
+      burst.lastCall = now
+      return burst.answer
+    }
+    const answer = this.isApp
+      ? this.invoke('showKeyboard', { defaultText, placeHolder })
+      : showKeyboardFallback({ defaultText, placeHolder })
+    this.#keyboardBurst = { lastCall: now, answer }
+    return answer
   }
 
   /** Outside the app: cancels the open input sheet. */
@@ -117,7 +128,9 @@ export class PageHandler extends BridgeHandler {
   async setBackground({ url, color }: BackgroundParams): Promise<string> {
     let address = url
     if (address?.startsWith(BUNDLE_SCHEME)) {
-      address = address.replace(BUNDLE_ROOT, `file://${await this.getAppPath()}/`)
+      const bundlePath = `file://${await this.getAppPath()}/`
+      // a function, so "$" in the folder name is taken literally
+      address = address.replace(BUNDLE_ROOT, () => bundlePath)
     }
     if (!this.isApp) {
       const body = this.context.window.document.body

@@ -3,6 +3,7 @@ import { isPlainObject } from 'lodash-es'
 import { redact } from '@/logger/redact'
 import { UserStore } from '@/stores/user-store'
 import { ResponseCode, type ApiEnvelope, type RequestOptions } from '@/types/api'
+import { errorText } from '@/utils/error-text'
 import { commonInfoHeader } from './common-info-header'
 import { formatRequestBody } from './format-request-body'
 import { HttpRetry } from './http-retry'
@@ -53,11 +54,6 @@ function headersWithoutAuthorization(headers: unknown): Record<string, unknown> 
     if (name.toLowerCase() !== 'authorization') out[name] = value
   }
   return out
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message
-  return String(error ?? '')
 }
 
 const httpRetry = new HttpRetry()

@@ -52,7 +52,7 @@ describe('BaseLogger writing', () => {
   it('gives an 8-character id and keeps known levels only', () => {
     const logger = new BaseLogger()
     expect(logger.$logUUID).toMatch(/^[\w-]{8}$/)
-    logger.setLogLevel('nope')
+    for (const name of ['nope', 'toString', 'constructor']) logger.setLogLevel(name)
     expect(logger.$logLevel).toBe('debug')
     logger.setLogLevel('warn')
     expect(logger.$logLevel).toBe('warn')

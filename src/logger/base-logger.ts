@@ -33,6 +33,11 @@ export interface BaseLoggerWriters {
 
 const LOG_LEVELS: Readonly<Record<BaseLogLevel, number>> = Object.freeze({ debug: 0, log: 1, info: 2, warn: 3, error: 4 })
 
+// own members only: "toString" or "constructor" is no level
+function isLogLevel(level: string): level is BaseLogLevel {
+  return Object.hasOwn(LOG_LEVELS, level)
+}
+
 const MESSAGE_PREFIXES = { info: 'ℹ️ ', warn: '⚠️ ', error: '❌ ', debug: '🔍 ', success: '✅ ' } as const
 
 function lastPathPart(file: string): string {
@@ -107,7 +112,7 @@ export class BaseLogger {
   }
 
   setLogLevel(level: string): void {
-    if (level in LOG_LEVELS) this.$logLevel = level
+    if (isLogLevel(level)) this.$logLevel = level
   }
 
   setDebug(flag: boolean): void {
@@ -120,7 +125,7 @@ export class BaseLogger {
   }
 
   private rank(level: string): number {
-    return LOG_LEVELS[level as BaseLogLevel] ?? 0
+    return isLogLevel(level) ? LOG_LEVELS[level] : 0
   }
 
   /** Writing and messages share one gate: debug on and the level at least `$logLevel`. */

@@ -262,6 +262,23 @@ describe('settings', () => {
     expect(logger.getConfig().enabled).toBe(true)
   })
 
+  it('keeps the defaults for stored members of another shape', () => {
+    localStorage.setItem(
+      'taglogger_config',
+      JSON.stringify({ enabled: 'yes', allowedTags: null, blockedTags: ['im', 3], showLocation: true, filterMode: 'x' }),
+    )
+    const logger = new TagLogger({ enabled: true })
+    expect(logger.getConfig()).toMatchObject({
+      enabled: true,
+      allowedTags: [],
+      blockedTags: [],
+      showLocation: true,
+      filterMode: 'print',
+    })
+    expect(() => logger.log(LogTags.IM, 'x')).not.toThrow()
+    expect(capture.seen).toHaveLength(1)
+  })
+
   it('clearSavedConfig removes the record and keeps the settings in memory', () => {
     const logger = new TagLogger()
     logger.setEnabled(true)

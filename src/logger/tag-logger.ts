@@ -47,6 +47,19 @@ const DEFAULT_CONFIG: Readonly<TagLoggerConfig> = Object.freeze({
 
 const STORED_FIELDS = ['enabled', 'allowedTags', 'blockedTags', 'showTimestamp', 'showLocation', 'filterMode'] as const
 
+const isFlag = (value: unknown): boolean => typeof value === 'boolean'
+const isTagList = (value: unknown): boolean => Array.isArray(value) && value.every((tag) => typeof tag === 'string')
+
+/** A stored member of another shape (a null list would break every line) counts as absent. */
+const STORED_FIELD_CHECKS: Readonly<Record<(typeof STORED_FIELDS)[number], (value: unknown) => boolean>> = {
+  enabled: isFlag,
+  allowedTags: isTagList,
+  blockedTags: isTagList,
+  showTimestamp: isFlag,
+  showLocation: isFlag,
+  filterMode: (value) => value === 'print' || value === 'display',
+}
+
 const AD_LOG_MEMBERS = new Set(['tag', 'message', 'detail', 'level', 'reportSentry', 'reportTencent'])
 
 declare global {
@@ -72,7 +85,9 @@ function readStoredConfig(): Partial<StoredTagLoggerConfig> {
     const parsed: unknown = JSON.parse(text)
     if (!isRecord(parsed) || Array.isArray(parsed)) return {}
     const stored: Record<string, unknown> = {}
-    for (const field of STORED_FIELDS) if (field in parsed) stored[field] = parsed[field]
+    for (const field of STORED_FIELDS) {
+      if (field in parsed && STORED_FIELD_CHECKS[field](parsed[field])) stored[field] = parsed[field]
+    }
     return stored as Partial<StoredTagLoggerConfig>
   } catch {
     return {}

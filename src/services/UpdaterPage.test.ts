@@ -60,11 +60,22 @@ describe('updater page', () => {
     })
     expect(gg()).toMatchObject({ m_current: 100, m_update_success: true, m_update_failed: false })
     expect(page.text()).toBe('正在努力加载中，请稍等...100%')
+    page.unmount()
+  })
+
+  it('starts no new run when the network drops and returns after a successful one', async () => {
+    launch.mockResolvedValue(undefined)
+    const page = open('#/updater?env=kelmo_prod&entry=10')
+    await flushPromises()
+    expect(gg()).toMatchObject({ m_update_success: true, m_update_failed: false })
 
     netStatus(0)
+    expect(gg().m_netbroken).toBe(true)
     netStatus(1)
     await flushPromises()
+
     expect(launch).toHaveBeenCalledTimes(1)
+    expect(gg()).toMatchObject({ m_netbroken: false, m_update_success: true, m_current: 100 })
     page.unmount()
   })
 

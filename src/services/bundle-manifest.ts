@@ -1,3 +1,4 @@
+import { isPlainObject } from 'lodash-es'
 import { getBundleManifestFile } from '@/app/h5-env'
 import type { BundleManifest, BundlePatch } from '@/types/bundle'
 import type { BundleBridge } from './bundle-bridge'
@@ -6,9 +7,7 @@ import { isSafeRelativePath } from './bundle-paths'
 type JsonBridge = Pick<BundleBridge, 'getJson'>
 type ManifestBridge = Pick<BundleBridge, 'isFileOrFolderExist' | 'readFromFile'>
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
+type JsonObject = Record<string, unknown>
 
 /** A version as a number: JSON numbers, and digit text written by older bundles. */
 function readVersion(value: unknown): number | undefined {
@@ -33,8 +32,8 @@ export async function readLocalBundleManifest(bridge: ManifestBridge): Promise<B
   const text = await bridge.readFromFile({ relativeFilePath: file })
   const parsed = JSON.parse(text || '{}') as unknown
   if (!isPlainObject(parsed)) throw new Error('local bundle manifest is not a JSON object')
-  const manifest: BundleManifest = { ...parsed }
-  const latest = readVersion(parsed.latest)
+  const manifest: BundleManifest = { ...(parsed as JsonObject) }
+  const latest = readVersion((parsed as JsonObject).latest)
   // an unreadable version counts as no local bundle, so a full patch follows
   if (latest === undefined) delete manifest.latest
   else manifest.latest = latest
@@ -52,10 +51,11 @@ export function writeLocalBundleManifest(bridge: Pick<BundleBridge, 'writeToFile
 
 /** The remote manifest, checked: its `latest` must be a number. */
 export function parseRemoteManifest(value: unknown): BundleManifest & { latest: number } {
-  if (!isPlainObject(value) || typeof value.latest !== 'number' || !Number.isFinite(value.latest)) {
+  const manifest = isPlainObject(value) ? (value as JsonObject) : undefined
+  if (manifest === undefined || typeof manifest.latest !== 'number' || !Number.isFinite(manifest.latest)) {
     throw new Error('remote bundle manifest has no version')
   }
-  return { ...value, latest: value.latest }
+  return { ...manifest, latest: manifest.latest }
 }
 
 /**
@@ -63,8 +63,9 @@ export function parseRemoteManifest(value: unknown): BundleManifest & { latest: 
  * path and every removal path must be plain relative paths.
  */
 export function parseBundlePatch(value: unknown): BundlePatch {
-  if (!isPlainObject(value) || !isSafeRelativePath(value.url)) throw new Error('bundle patch has no valid archive path')
-  const remove = value.remove ?? []
+  const patch = isPlainObject(value) ? (value as JsonObject) : undefined
+  if (patch === undefined || !isSafeRelativePath(patch.url)) throw new Error('bundle patch has no valid archive path')
+  const remove = patch.remove ?? []
   if (!Array.isArray(remove) || !remove.every(isSafeRelativePath)) throw new Error('bundle patch lists an unsafe removal path')
-  return { url: value.url, files: value.files, remove: [...remove] }
+  return { url: patch.url, files: patch.files, remove: [...remove] }
 }

@@ -5,14 +5,20 @@ describe('isSafeRelativePath', () => {
   it.each([
     { path: 'assets/app-8.js', safe: true },
     { path: 'zips/app.12.zip', safe: true },
-    { path: './a.js', safe: true },
     { path: 'a..b/c', safe: true },
+    { path: '.hidden/a.js', safe: true },
     { path: '/etc/passwd', safe: false },
     { path: '../main-kelmo_test', safe: false },
     { path: 'assets/../../x', safe: false },
     { path: 'assets\\x.js', safe: false },
     { path: 'a\u0000b', safe: false },
     { path: '', safe: false },
+    { path: '.', safe: false },
+    { path: 'a/.', safe: false },
+    { path: './a.js', safe: false },
+    { path: 'a//b', safe: false },
+    { path: 'assets/', safe: false },
+    { path: '..', safe: false },
     { path: 12, safe: false },
   ])('$path → $safe', ({ path, safe }) => {
     expect(isSafeRelativePath(path)).toBe(safe)

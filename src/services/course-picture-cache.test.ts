@@ -148,6 +148,67 @@ describe('cacheCoursePictures', () => {
   })
 })
 
+describe('the shared staging folder', () => {
+  /** Each host call as "action path". */
+  function folderCalls(): string[] {
+    return sim!.host.messages.map((message) => {
+      const params = message.params as Record<string, unknown>
+      const path = params.relativePath ?? params.relativeFolderPath ?? ''
+      return `${message.action} ${String(path).replace(`${ROOT}/`, '')}`.trim()
+    })
+  }
+
+  it('is emptied and recreated before the first download of a lone run', async () => {
+    const a = pic('a.png')
+    const { options } = start({ files: { [`${ROOT}/temp/stale.png`]: 'old' }, downloads: { [a]: { content: 'A' } } }, [a])
+
+    await cacheCoursePictures(1, 'entry', 20, options)
+
+    const actions = folderCalls()
+    const emptied = actions.indexOf('deleteFileOrFolder temp')
+    expect(emptied).toBeGreaterThanOrEqual(0)
+    expect(actions.indexOf('createFolder temp')).toBeGreaterThan(emptied)
+    expect(actions.indexOf('downloadToFile temp')).toBeGreaterThan(actions.indexOf('createFolder temp'))
+    expect(device.exists(`${ROOT}/temp/stale.png`)).toBe(false)
+    expect(device.read(`${CACHE}/${nameOf(a)}`)).toBe('A')
+  })
+
+  it.each([
+    {
+      title: 'a second run while the first one downloads',
+      first: (options: PictureCacheOptions) => cacheCoursePictures(1, 'entry', 20, { ...options, fetchResources: async () => ({ pic: [pic('a.png')] }) }),
+    },
+    {
+      title: "a run while a page's download is in flight",
+      first: (options: PictureCacheOptions) => downloadFileToCache(options.bridge!, pic('a.png'), nameOf(pic('a.png'))),
+    },
+  ])('is not emptied by $title', async ({ first }) => {
+    const [a, b] = [pic('a.png'), pic('b.png')]
+    const { options } = start({ downloads: { [a]: { content: 'A', delay: 100 }, [b]: { content: 'B' } } }, [b])
+
+    const running = first(options)
+    await vi.waitFor(() => expect(sim!.host.calls('downloadToFile')).toHaveLength(1), { interval: 1 })
+    sim!.host.clear()
+    await cacheCoursePictures(2, 'entry', 20, options)
+    await running
+
+    expect(folderCalls().filter((call) => call.endsWith(' temp'))).toEqual(['downloadToFile temp'])
+    expect(device.read(`${CACHE}/${nameOf(a)}`)).toBe('A')
+    expect(device.read(`${CACHE}/${nameOf(b)}`)).toBe('B')
+  })
+
+  it('is emptied again once the earlier users are done', async () => {
+    const a = pic('a.png')
+    const { options } = start({ downloads: { [a]: { content: 'A' } } }, [a])
+    await downloadFileToCache(options.bridge!, pic('x.png'), 'x.png')
+    sim!.host.clear()
+
+    await cacheCoursePictures(1, 'entry', 20, options)
+
+    expect(folderCalls()).toContain('deleteFileOrFolder temp')
+  })
+})
+
 describe('downloadPictures', () => {
   it('runs at most five downloads at once and waits for all of them', async () => {
     const ends: Array<() => void> = []
@@ -198,5 +259,25 @@ describe('downloadFileToCache', () => {
     expect(onError).toHaveBeenCalledTimes(1)
     expect(onSuccess).not.toHaveBeenCalled()
     expect(bridge.downloadToFile).not.toHaveBeenCalled()
+  })
+
+  it('gives up on a download the host never ends after 60 s', async () => {
+    vi.useFakeTimers()
+    try {
+      const onError = vi.fn()
+      const bridge = { downloadToFile: vi.fn(async () => ''), copyFileOrFolderTo: vi.fn(), deleteFileOrFolder: vi.fn() }
+      let cached: boolean | undefined
+      void downloadFileToCache(bridge, pic('a.png'), 'a.png', undefined, undefined, onError).then((outcome) => (cached = outcome))
+
+      await vi.advanceTimersByTimeAsync(59_999)
+      expect(cached).toBeUndefined()
+      await vi.advanceTimersByTimeAsync(1)
+
+      expect(cached).toBe(false)
+      expect(onError).toHaveBeenCalledWith(new Error('download gave no answer within 60 s'))
+      expect(bridge.copyFileOrFolderTo).not.toHaveBeenCalled()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -1,14 +1,16 @@
+import { isPlainObject } from 'lodash-es'
 import { fetchCourseResources } from '@/api/static-resources-api'
 import { $bridge } from '@/bridge/app-bridge'
 import { PatchStore } from '@/stores/patch-store'
 import type { CourseResources } from '@/types/api'
 import type { PictureCacheManifest } from '@/types/bundle'
 import type { CourseType } from '@/types/entry'
+import { errorText } from '@/utils/error-text'
 import type { BundleBridge } from './bundle-bridge'
-import { resetStagingFolder } from './bundle-folders'
 import { cacheManifestFileName, cachedPictureFileName, pictureCacheFolder, pictureExtension } from './cached-picture-name'
 import { downloadFileToCache } from './download-file-to-cache'
 import { picResourceMap } from './picture-resource-map'
+import { claimStagingFolder } from './staging-folder'
 
 export type PictureCacheBridge = Pick<
   BundleBridge,
@@ -60,10 +62,6 @@ function contextOf(options: PictureCacheOptions): PictureCacheContext {
   }
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
-
 function report(bridge: PictureCacheBridge, event: string, extras: Record<string, unknown> = {}): void {
   void bridge.captureSentryMessage({ message: DIAGNOSTICS_MESSAGE, extras: { event, ...extras } })
 }
@@ -74,9 +72,9 @@ function isHttpAddress(address: string): boolean {
 
 function parseManifest(text: string): PictureCacheManifest {
   const parsed = JSON.parse(text || '{}') as unknown
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('picture cache manifest is not a JSON object')
+  if (!isPlainObject(parsed)) throw new Error('picture cache manifest is not a JSON object')
   const manifest: PictureCacheManifest = {}
-  for (const [address, fileName] of Object.entries(parsed)) {
+  for (const [address, fileName] of Object.entries(parsed as Record<string, unknown>)) {
     if (typeof fileName === 'string') manifest[address] = fileName
   }
   return manifest
@@ -206,14 +204,18 @@ export async function cacheCoursePictures(courseId: unknown, courseType: CourseT
     if (list.length === 0) return
 
     const distinct = [...new Set(list)]
+    // start from an empty staging folder, unless another run or a page download still stages there
+    const release = await claimStagingFolder({ emptyWith: bridge })
     try {
-      // the staging folder is shared with the bundle updater: start from an empty one
-      await resetStagingFolder(bridge)
-      await ensureCacheFolder(bridge)
-    } catch {
-      // the downloads report their own failures
+      try {
+        await ensureCacheFolder(bridge)
+      } catch {
+        // the downloads report their own failures
+      }
+      await downloadPictures(distinct, DOWNLOAD_POOL_LIMIT, context)
+    } finally {
+      release()
     }
-    await downloadPictures(distinct, DOWNLOAD_POOL_LIMIT, context)
 
     const snapshot: PictureCacheManifest = Object.fromEntries(context.map)
     if (JSON.stringify(local) === JSON.stringify(snapshot)) return

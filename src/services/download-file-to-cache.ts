@@ -2,6 +2,8 @@ import { BUNDLE_STAGING_FOLDER } from '@/app/h5-env'
 import type { BundleBridge } from './bundle-bridge'
 import { isSafeFileName } from './bundle-paths'
 import { pictureCacheFolder } from './cached-picture-name'
+import { FILE_DOWNLOAD_TIMEOUT_MS, runHostDownload } from './host-download'
+import { claimStagingFolder, type ReleaseStaging } from './staging-folder'
 
 type CacheBridge = Pick<BundleBridge, 'downloadToFile' | 'copyFileOrFolderTo' | 'deleteFileOrFolder'>
 
@@ -19,27 +21,24 @@ export async function downloadFileToCache(
   onSuccess?: () => void,
   onError?: (error: unknown) => void,
 ): Promise<boolean> {
+  let release: ReleaseStaging | undefined
   try {
     // page modules name the file too: it must stay inside the staging and cache folders
     if (!isSafeFileName(fileName)) throw new Error('refused an unsafe cache file name')
-    await new Promise<void>((resolve, reject) => {
-      bridge
-        .downloadToFile({
-          remoteFileUrl: url,
-          relativeFolderPath: BUNDLE_STAGING_FOLDER,
-          fileName,
-          onProgress,
-          onError: reject,
-          onSuccess: () => resolve(),
-        })
-        .catch(reject)
-    })
+    release = await claimStagingFolder()
+    await runHostDownload(
+      (callbacks) => bridge.downloadToFile({ remoteFileUrl: url, relativeFolderPath: BUNDLE_STAGING_FOLDER, fileName, ...callbacks }),
+      FILE_DOWNLOAD_TIMEOUT_MS,
+      onProgress,
+    )
     const staged = `${BUNDLE_STAGING_FOLDER}/${fileName}`
     await bridge.copyFileOrFolderTo({ relativeSourceFileOrFolderPath: staged, relativeTargetFileOrFolderPath: pictureCacheFolder() })
     await bridge.deleteFileOrFolder({ relativePath: staged })
   } catch (error) {
     onError?.(error)
     return false
+  } finally {
+    release?.()
   }
   onSuccess?.()
   return true

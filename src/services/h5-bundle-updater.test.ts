@@ -212,6 +212,62 @@ describe('launchH5Bundle', () => {
     expect(device.read(MANIFEST)).toBe('{"latest":10}')
   })
 
+  it('leaves no local manifest when a full patch fails after the clear, so the next run is full again', async () => {
+    start({
+      files: { [MANIFEST]: '{"latest":7}', [`${BUNDLE}/old.js`]: 'old' },
+      downloads: { [ZIP('full-12.zip')]: { entries: { 'index.html': 'v12' } } },
+    })
+    sim.host.setReply('copyFilesInFolderTo', { errorCode: 500 })
+
+    await expect(launch()).rejects.toBe(500)
+    expect(device.exists(MANIFEST)).toBe(false)
+
+    sim.host.setReply('copyFilesInFolderTo', { noAnswer: true })
+    sim.host.clear()
+    await launch()
+
+    expect(sim.host.calls('getJson').map((message) => String(message.params.jsonUrl).split('?')[0])).toEqual([
+      `${REMOTE}/manifest.json`,
+      `${REMOTE}/app.12.json`,
+    ])
+    expect(device.read(MANIFEST)).toBe('{"latest":12}')
+  })
+
+  it('gives up on a bundle download that never ends after five minutes', async () => {
+    vi.useFakeTimers()
+    try {
+      start({ files: { [MANIFEST]: '{"latest":10}' }, downloads: { [ZIP('10-12.zip')]: { entries: {}, delay: 10 * 60 * 1000 } } })
+      const notices: UpdateNotice[] = []
+      let outcome: unknown
+      launch(notices).catch((error: unknown) => (outcome = error instanceof Error ? error.message : error))
+      while (sim.host.calls('downloadToFolder').length === 0) await vi.advanceTimersByTimeAsync(1)
+
+      await vi.advanceTimersByTimeAsync(5 * 60 * 1000 - 1)
+      expect(outcome).toBeUndefined()
+      await vi.advanceTimersByTimeAsync(1)
+
+      expect(outcome).toBe('download gave no answer within 300 s')
+      expect(notices.at(-1)).toEqual({ info: '加载出错-download gave no answer within 300 s', code: 2 })
+      expect(calls().at(-1)).toBe('updateAliveStatus 3')
+      expect(device.read(MANIFEST)).toBe('{"latest":10}')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    { title: 'the "{}" of a host outside the app', answer: '{}' },
+    { title: 'an empty answer', answer: '' },
+  ])('keeps no user data folder for $title', async ({ answer }) => {
+    start({ files: { [MANIFEST]: '{"latest":12}' } })
+    sim.host.setReply('getUserDataFolder', { result: answer })
+
+    await launch()
+
+    expect((window as unknown as UpdaterGlobals).userDataFolder).toBeUndefined()
+    expect(sim.host.calls('loadURL')).toHaveLength(1)
+  })
+
   it('refuses an unknown environment key before deleting anything', async () => {
     start({ files: { [MANIFEST]: '{"latest":10}' } })
 

@@ -1,9 +1,11 @@
 import { BUNDLE_STAGING_FOLDER, getBundleFolder, getBundleRemoteBase, isH5EnvKey, setAppEnv } from '@/app/h5-env'
 import type { BundleManifest, UpdateNoticeHandler } from '@/types/bundle'
+import { errorText } from '@/utils/error-text'
 import type { BundleBridge } from './bundle-bridge'
 import { clearBundleForFullPatch, cleanBundleFolders, deleteRemovedPaths, ensureBundleFolder, resetStagingFolder } from './bundle-folders'
 import { fetchJsonViaHost, parseBundlePatch, parseRemoteManifest, readLocalBundleManifest, writeLocalBundleManifest } from './bundle-manifest'
 import { choosePatch } from './bundle-patch-choice'
+import { BUNDLE_DOWNLOAD_TIMEOUT_MS, runHostDownload } from './host-download'
 
 export interface LaunchH5BundleOptions {
   bridge: BundleBridge
@@ -48,10 +50,6 @@ function sendAliveStatus(bridge: Pick<BundleBridge, 'updateAliveStatus'>, status
   bridge.updateAliveStatus({ status }).catch(doNothing)
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
-
 /** The target route without its leading "/" (so the address never holds "#//"); anything but route-path characters is refused. */
 export function normaliseTargetRouter(targetRouter: string = ''): string {
   if (!ROUTE_PATH.test(targetRouter)) throw new Error('target route holds characters a route path cannot hold')
@@ -74,18 +72,11 @@ export async function checkBundleUpdate(bridge: BundleBridge): Promise<BundleUpd
 
 /** Has the host download into the staging folder; settles with the download's end, not the call's answer. */
 function downloadIntoStaging(bridge: Pick<BundleBridge, 'downloadToFolder'>, url: string, onProgress: (progress: unknown) => void): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    bridge
-      .downloadToFolder({
-        remoteFileUrl: url,
-        relativeFolderPath: BUNDLE_STAGING_FOLDER,
-        autoUnzip: '1',
-        onProgress,
-        onError: reject,
-        onSuccess: () => resolve(),
-      })
-      .catch(reject)
-  })
+  return runHostDownload(
+    (callbacks) => bridge.downloadToFolder({ remoteFileUrl: url, relativeFolderPath: BUNDLE_STAGING_FOLDER, autoUnzip: '1', ...callbacks }),
+    BUNDLE_DOWNLOAD_TIMEOUT_MS,
+    onProgress,
+  )
 }
 
 /**
@@ -158,11 +149,17 @@ export function loadBundlePage(bridge: BundleBridge, targetRouter: string, entry
   bridge.loadURL({ url, replace: '1' }).catch(doNothing)
 }
 
-/** The user data folder, fetched from the host once per page. */
+/** Outside the app the host answers "{}" (or nothing), which is no folder. */
+function isFolderPath(answer: unknown): answer is string {
+  return typeof answer === 'string' && answer.trim() !== '' && answer.trim() !== '{}'
+}
+
+/** The user data folder, fetched from the host once per page; kept only when it is a path. */
 async function ensureUserDataFolder(bridge: Pick<BundleBridge, 'getUserDataFolder'>): Promise<void> {
   const win = window as unknown as UserDataFolderWindow
   if (win.userDataFolder) return
-  win.userDataFolder = await bridge.getUserDataFolder()
+  const answer = await bridge.getUserDataFolder()
+  if (isFolderPath(answer)) win.userDataFolder = answer
 }
 
 /**

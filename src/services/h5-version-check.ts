@@ -7,7 +7,8 @@ import type { DictEntry } from '@/types/api'
 import type { BundleBridge } from './bundle-bridge'
 import { getLocalBundleVersion } from './bundle-manifest'
 
-interface VersionCheckWindow {
+/** The window global that holds the repeating version check (the start-up sets it, a failed check clears it). */
+export interface VersionCheckWindow {
   $timer_check_h5_version?: ReturnType<typeof setInterval>
 }
 

@@ -109,13 +109,15 @@ describe('dispatch', () => {
     })
   })
 
-  it('records a golden key of the body under the type', async () => {
+  it.each([
+    { title: 'data given as text', message: { data: '{"type":"keyword","w":1}' }, content: '{"type":"keyword","w":1}|', key: 'IMEvent-keyword' },
+    { title: 'data that is no object', message: { type: 'keyword', data: 'not json' }, content: '"not json"|', key: 'IMEvent-keyword' },
+    { title: 'no data', message: { type: 'keyword' }, content: '{"type":"keyword"}|', key: 'IMEvent-keyword' },
+  ])('records a golden key of the body under the type: $title', async ({ message, content, key }) => {
     const { hub, manager } = newHub()
     await hub.initialize({})
-    manager.emit('message', { data: '{"type":"keyword","w":1}' })
-    expect(useGoldenKeyStore().goldenKeys.map(({ content, key }) => ({ content, key }))).toEqual([
-      { content: '{"type":"keyword","w":1}|', key: 'IMEvent-keyword' },
-    ])
+    manager.emit('message', message as ImMessage)
+    expect(useGoldenKeyStore().goldenKeys.map((entry) => ({ content: entry.content, key: entry.key }))).toEqual([{ content, key }])
   })
 
   it('drops an exact repeat of a message and reports it', async () => {

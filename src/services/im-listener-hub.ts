@@ -147,9 +147,11 @@ export class IMListenerHub {
         // `data` that is not JSON text (or empty) stays as it came
       }
     }
-    const body = isRecord(message.data) ? message.data : message
-    const type = isPresent(message.type) ? message.type : body.type
-    const event = isPresent(message.event) ? message.event : body.event
+    // `data` is the body whatever it holds; only an object can add a type or event
+    const body: unknown = isPresent(message.data) ? message.data : message
+    const bodyFields = isRecord(body) ? body : {}
+    const type = isPresent(message.type) ? message.type : bodyFields.type
+    const event = isPresent(message.event) ? message.event : bodyFields.event
 
     try {
       pickGoldenKey(`${messageText(body) ?? ''}|`, `IMEvent-${String(type)}`)

@@ -11,6 +11,7 @@ import type { NetStatusDetail } from '@/types/bridge'
 import type { ImHostStatus, ImLoginParams, ImMessage, ImStatusCode } from '@/types/im'
 import { base64ToUtf8 } from '@/utils/encoding'
 import { getUserAgentInfo } from '@/utils/environment'
+import { errorText } from '@/utils/error-text'
 import { EventEmitter, type EventListener, type EventNames } from '@/utils/event-emitter'
 
 /** The check runs this long after the last trigger of a burst. */
@@ -67,10 +68,6 @@ async function loadChatClient(): Promise<ChatClientFactory> {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
 }
 
 function log(key: string, text: string, detail?: unknown): void {

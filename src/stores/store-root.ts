@@ -22,6 +22,14 @@ function readStoredState(storage: Storage, storeId: string): Record<string, unkn
     : undefined
 }
 
+/** A stored value may replace an initial one of the same kind; an unset initial value takes anything. */
+function isSameKind(initial: unknown, stored: unknown): boolean {
+  if (initial === undefined || initial === null) return true
+  if (Array.isArray(initial)) return Array.isArray(stored)
+  if (typeof initial === 'object') return stored !== null && typeof stored === 'object' && !Array.isArray(stored)
+  return typeof stored === typeof initial
+}
+
 function restoreMembers(context: PiniaPluginContext, storage: Storage, runFacts: ReadonlySet<string>): void {
   const { store } = context
   const stored = readStoredState(storage, store.$id)
@@ -30,6 +38,8 @@ function restoreMembers(context: PiniaPluginContext, storage: Storage, runFacts:
     for (const [name, value] of Object.entries(stored)) {
       // only known fields, so nothing from storage reaches the prototype
       if (runFacts.has(name) || !Object.hasOwn(state, name)) continue
+      // a damaged record (say "device": null) keeps the initial value instead of breaking every launch
+      if (!isSameKind(state[name], value)) continue
       state[name] = value
     }
   })

@@ -249,6 +249,8 @@ describe('persistence of cp-user', () => {
     { title: 'unreadable JSON', text: '{oops' },
     { title: 'a stored array', text: '[1]' },
     { title: 'a prototype key', text: '{"__proto__":{"polluted":true}}' },
+    { title: 'a null device record', text: '{"device":null}' },
+    { title: 'a device record of another kind', text: '{"device":[1],"canShowSetName":"yes"}' },
   ])('starts from the defaults with $title', ({ text }) => {
     localStorage.setItem('kelmo_cp-user', text)
 
@@ -256,6 +258,8 @@ describe('persistence of cp-user', () => {
 
     expect(store.user).toBeUndefined()
     expect(store.device.appVersion).toBe('999.999.999')
+    expect(store.canShowSetName).toBe(false)
+    expect(store.isIos).toBe(false)
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
   })
 })

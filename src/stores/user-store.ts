@@ -1,3 +1,4 @@
+import { isPlainObject } from 'lodash-es'
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 // The API client reads this store and this store calls the API: both sides only
@@ -120,10 +121,6 @@ const USER_LOADED = '✅【用户信息获取完成】'
 const USER_WITHOUT_TOKEN = '❌【用户信息异常】'
 const USER_LOAD_FAILED = '❌【用户信息获取异常】'
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
-
 function tellReporter(message: string): void {
   try {
     getService('errorReporter')?.captureMessage(message)
@@ -176,7 +173,7 @@ export async function loadNativeUserInfo(options: LoadNativeUserInfoOptions = {}
     const text = await $bridge.getUserInformation()
     const parsed: unknown = JSON.parse(sanitizeControlChars(String(text)))
     if (!isPlainObject(parsed)) throw new TypeError('user information is not an object')
-    answer = parsed
+    answer = parsed as UserInformation
   } catch {
     tellReporter(USER_LOAD_FAILED)
     return

@@ -13,7 +13,8 @@ export interface MicrophoneShowOptions {
   clickOutside?: boolean
   autoRecord?: boolean
   defaultText?: string
-  onConfirmSend?: (payload: MicConfirmPayload) => void
+  /** the confirmed answer's text; the microphone hides after it */
+  onConfirmSend?: (text: string) => void
   onClickOutside?: () => void
 }
 

@@ -22,13 +22,16 @@ export function base64ToBytes(base64: string): Uint8Array {
   return bytes
 }
 
+const HEX_DIGIT = /^[0-9a-fA-F]$/
+
 /** Bytes of hex text, two digits each; a pair is read as far as its hex digits go. */
 export function hexToBytes(hex: string): Uint8Array {
   if (hex.length % 2 !== 0) throw new Error('Hex string must have an even length')
   const bytes = new Uint8Array(hex.length / 2)
   for (let i = 0; i < bytes.length; i++) {
-    const value = parseInt(hex.slice(i * 2, i * 2 + 2), 16)
-    bytes[i] = Number.isNaN(value) ? 0 : value
+    const pair = hex.slice(i * 2, i * 2 + 2)
+    // parseInt alone would read a sign or a blank ("-1" as 255, " f" as 15)
+    bytes[i] = HEX_DIGIT.test(pair[0]) ? parseInt(pair, 16) : 0
   }
   return bytes
 }

@@ -1,3 +1,0 @@
-import { standInPageModule } from './stand-in-page-module'
-
-export default standInPageModule('UpdaterPage')
