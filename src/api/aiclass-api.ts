@@ -1,4 +1,5 @@
 import type { StreamRequest } from '@/http/stream-request'
+import type { LessonInfo } from '@/types/lesson'
 import { getEndpoint, postEndpoint, startStream, streamEndpoint, type StreamApiParams } from './endpoint'
 
 const V1 = '/aiclass/learn/v1'
@@ -51,7 +52,7 @@ export interface InteractiveQuestionParams extends StreamApiParams {
 }
 
 /** The result is the lesson record; its body carries credentials and is never logged. */
-export const lessonInfoApi = postEndpoint<unknown, LessonInfoParams>(`${V2}/lessonInfo`)
+export const lessonInfoApi = postEndpoint<LessonInfo, LessonInfoParams>(`${V2}/lessonInfo`)
 export const progressSetApi = postEndpoint<unknown, ProgressParams>(`${V1}/progressSet`)
 export const progressReportApi = postEndpoint<unknown, ProgressParams>(`${V2}/progressReport`)
 export const videoTimeReportApi = postEndpoint<unknown, VideoTimeReportParams>(`${V2}/videoTimeReport`)

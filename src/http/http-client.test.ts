@@ -1,3 +1,4 @@
+import axios from 'axios'
 import MockAdapter from 'axios-mock-adapter'
 import dayjs from 'dayjs'
 import { createPinia, setActivePinia } from 'pinia'
@@ -19,7 +20,7 @@ vi.mock('@/bridge/app-bridge', () => ({ $bridge: bridge }))
 const router = vi.hoisted(() => ({ replace: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/router/app-router', () => ({ appRouter: router }))
 const toast = vi.hoisted(() => vi.fn())
-vi.mock('@/components/toast-message', () => ({ toastMessage: toast }))
+vi.mock('./ui-kit-toast', () => ({ showUiKitToast: toast }))
 
 const APP_UA = 'Mozilla/5.0 (Linux; Android 14) vantle/1.3.0'
 
@@ -282,6 +283,14 @@ describe('failures', () => {
     expect(mock.history.get).toHaveLength(3)
     expect(toast).toHaveBeenCalledTimes(1)
     expect(toast).toHaveBeenCalledWith('网络异常，请检查网络后重试')
+  })
+
+  it('a caller’s cancel token still cancels the request', async () => {
+    mock.onGet('/slow').reply(() => new Promise(() => undefined))
+    const source = axios.CancelToken.source()
+    const call = client.get({ url: '/slow', cancelToken: source.token })
+    source.cancel('left the page')
+    await expect(call).rejects.toSatisfy((error: unknown) => axios.isCancel(error))
   })
 
   it('POST is never retried', async () => {

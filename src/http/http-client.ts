@@ -5,7 +5,7 @@ import axios, {
   type InternalAxiosRequestConfig,
   type RawAxiosRequestHeaders,
 } from 'axios'
-import { cloneDeep } from 'lodash-es'
+import { cloneDeepWith } from 'lodash-es'
 import qs from 'qs'
 import { settings } from '@/app/settings'
 import type { RequestOptions } from '@/types/api'
@@ -43,6 +43,11 @@ function headerValue(headers: unknown, name: string): string | undefined {
   const record = headers as Record<string, unknown>
   const value = record[name] ?? record[name.toLowerCase()]
   return typeof value === 'string' ? value : undefined
+}
+
+/** A deep copy of a request that keeps the caller's cancel token itself (a copy would never fire). */
+function copyRequest(config: ApiRequestConfig): ApiRequestConfig {
+  return cloneDeepWith(config, (value: unknown) => (value instanceof axios.CancelToken ? value : undefined)) as ApiRequestConfig
 }
 
 function isMultipartOrForm(config: InternalAxiosRequestConfig): boolean {
@@ -109,7 +114,7 @@ export class HttpClient {
   }
 
   request<T = unknown>(config: ApiRequestConfig, options?: RequestOptions): Promise<T> {
-    const request = cloneDeep(config)
+    const request = copyRequest(config)
     const defaults = this.options.requestOptions
     const merged: RequestOptions = {
       ...defaults,

@@ -1,7 +1,7 @@
 import { $bridge } from '@/bridge/app-bridge'
 import { getService } from '@/app/service-registry'
-import { toastMessage } from '@/components/toast-message'
 import type { ClsUserAction } from '@/types/logging'
+import { showUiKitToast } from './ui-kit-toast'
 
 export interface DiagnosticsInput {
   message: string
@@ -37,10 +37,10 @@ export function cloudUserAction(record: ClsUserAction): void {
   }
 }
 
-/** A toast of plain text (server messages are never markup). */
+/** The UI kit's toast notice, as plain text (server messages are never markup). */
 export function showToastText(text: string): void {
   try {
-    toastMessage(text)
+    showUiKitToast(text)
   } catch {
     // a toast that cannot show changes nothing about the call
   }
