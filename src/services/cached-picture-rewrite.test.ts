@@ -32,6 +32,12 @@ describe('rewriteCachedPictureUrls', () => {
       misses: ['https://pic.test/c.webp'],
     },
     {
+      title: 'an address and a picture extension on different lines',
+      body: { data: { note: 'see https://pic.test/page\nand the photo.png' } },
+      expected: { data: { note: 'see https://pic.test/page\nand the photo.png' } },
+      misses: ['see https://pic.test/page\nand the photo.png'],
+    },
+    {
       title: 'a miss inside JSON text',
       body: { data: { config: JSON.stringify({ bg: 'http://pic.test/d.gif' }) } },
       expected: { data: { config: JSON.stringify({ bg: 'http://pic.test/d.gif' }) } },

@@ -8,8 +8,14 @@ export interface PictureRewriteOptions {
   onMisses?: (misses: string[]) => void
 }
 
-/** An "http(s)://" address that reaches, somewhere further on, a picture extension. */
-const IMAGE_ADDRESS = /https?:\/\/.*\.(jpg|jpeg|png|gif|bmp|webp|svg)/i
+const ADDRESS_SCHEME = /https?:\/\//i
+const IMAGE_EXTENSION = /\.(jpg|jpeg|png|gif|bmp|webp|svg)/i
+
+/** "http(s)://" and, somewhere further on (past line feeds too), a picture extension; one pass over the text. */
+function holdsImageAddress(text: string): boolean {
+  const start = text.search(ADDRESS_SCHEME)
+  return start >= 0 && IMAGE_EXTENSION.test(text.slice(start))
+}
 
 /** Queries of addresses in a miss: signed picture addresses carry their signature there. */
 const ADDRESS_QUERY = /(https?:\/\/[^\s"'?#]*)\?[^\s"'#]*/gi
@@ -24,7 +30,7 @@ type Walk = (value: unknown) => unknown
 function rewriteText(text: string, map: ReadonlyMap<string, string>, walk: Walk, misses: string[]): string {
   const fileName = map.get(text)
   if (fileName !== undefined) return CACHED_PICTURE_URL_PREFIX + fileName
-  if (!IMAGE_ADDRESS.test(text)) return text
+  if (!holdsImageAddress(text)) return text
   let parsed: unknown
   try {
     parsed = JSON.parse(text)

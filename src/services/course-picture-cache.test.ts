@@ -248,7 +248,45 @@ describe('downloadPictures', () => {
   })
 })
 
+describe('downloadPictures with a limit below one', () => {
+  it.each([0, -1, Number.NaN])('still downloads one at a time with limit %s', async (limit) => {
+    const bridge = {
+      downloadToFile: vi.fn(async ({ onSuccess }: { onSuccess?: () => void }) => {
+        setTimeout(() => onSuccess?.(), 0)
+        return ''
+      }),
+      copyFileOrFolderTo: vi.fn(async () => ''),
+      deleteFileOrFolder: vi.fn(async () => ''),
+    } as unknown as PictureCacheBridge
+    const map = new Map<string, string>()
+
+    await downloadPictures([pic('a.png'), pic('b.png')], limit, { bridge, map, onProgress: () => {} })
+
+    expect(map.size).toBe(2)
+  })
+})
+
 describe('downloadFileToCache', () => {
+  it.each([
+    { title: 'onSuccess', fails: false, expected: true },
+    { title: 'onError', fails: true, expected: false },
+  ])("keeps its outcome when the caller's $title throws", async ({ fails, expected }) => {
+    const thrower = () => {
+      throw new Error('page callback broke')
+    }
+    const bridge = {
+      downloadToFile: vi.fn(async (params: { onSuccess?: () => void; onError?: (error: unknown) => void }) => {
+        if (fails) params.onError?.(new Error('no network'))
+        else params.onSuccess?.()
+        return ''
+      }),
+      copyFileOrFolderTo: vi.fn(async () => ''),
+      deleteFileOrFolder: vi.fn(async () => ''),
+    }
+
+    await expect(downloadFileToCache(bridge, pic('a.png'), 'a.png', undefined, thrower, thrower)).resolves.toBe(expected)
+  })
+
   it('refuses a file name that leaves the cache folder, calling onError once', async () => {
     const onError = vi.fn()
     const onSuccess = vi.fn()

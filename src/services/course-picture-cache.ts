@@ -161,9 +161,11 @@ export async function downloadPicture(address: string, total: number, counter: D
 export async function downloadPictures(list: readonly string[], limit: number = DOWNLOAD_POOL_LIMIT, options: PictureCacheOptions = {}): Promise<void> {
   const total = list.length
   const counter: DownloadCounter = { value: 0 }
+  // below one, the pool would wait for a download that never started
+  const poolSize = Math.max(1, Math.floor(limit) || 1)
   const running = new Set<Promise<void>>()
   for (const address of list) {
-    if (running.size >= limit) await Promise.race(running)
+    if (running.size >= poolSize) await Promise.race(running)
     const task: Promise<void> = downloadPicture(address, total, counter, options)
       .catch(() => {
         // a failed picture has no map entry, so the next run tries it again

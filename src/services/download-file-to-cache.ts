@@ -7,6 +7,15 @@ import { claimStagingFolder, type ReleaseStaging } from './staging-folder'
 
 type CacheBridge = Pick<BundleBridge, 'downloadToFile' | 'copyFileOrFolderTo' | 'deleteFileOrFolder'>
 
+/** Page modules pass their own callbacks: one that throws must not turn the outcome into a failure. */
+function callSafely(callback: (() => void) | undefined): void {
+  try {
+    callback?.()
+  } catch {
+    // the outcome stands; the caller's own callback failed
+  }
+}
+
 /**
  * Downloads one file into the staging folder under `fileName`, copies it into
  * the bundle's cache folder and deletes the staging copy. A failure of any
@@ -35,11 +44,11 @@ export async function downloadFileToCache(
     await bridge.copyFileOrFolderTo({ relativeSourceFileOrFolderPath: staged, relativeTargetFileOrFolderPath: pictureCacheFolder() })
     await bridge.deleteFileOrFolder({ relativePath: staged })
   } catch (error) {
-    onError?.(error)
+    callSafely(() => onError?.(error))
     return false
   } finally {
     release?.()
   }
-  onSuccess?.()
+  callSafely(onSuccess)
   return true
 }

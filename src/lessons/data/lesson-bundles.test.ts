@@ -42,7 +42,10 @@ interface BundleFacts {
   unnamedGroups: number[]
   /** events naming a point its part lacks: [step id, point id] */
   missingPoints: [number, number][]
-  groupsWithoutHeading: number[]
+  /** groups without a heading (but the title group), with the kinds of their items */
+  headinglessGroups: Record<number, ContentFrameItemType[]>
+  /** the parts that carry a bubble list */
+  bubbleParts: number[]
   enterIdle: { count: number; first: number; last: number; step: number }
   showScan: Record<number, boolean>
   heartBeatParts: number[]
@@ -93,7 +96,8 @@ const facts: BundleFacts[] = [
     interruptAt: '01:12',
     unnamedGroups: [],
     missingPoints: [[40131, 2]],
-    groupsWithoutHeading: [3],
+    headinglessGroups: { 3: [ContentFrameItemType.Pictures, ContentFrameItemType.Text] },
+    bubbleParts: [30033],
     enterIdle: { count: 71, first: 51000, last: 462000, step: 1000 },
     showScan: { 30011: true },
     heartBeatParts: [30023, 30053, 30063],
@@ -138,7 +142,8 @@ const facts: BundleFacts[] = [
     interruptAt: '01:21',
     unnamedGroups: [206],
     missingPoints: [],
-    groupsWithoutHeading: [],
+    headinglessGroups: {},
+    bubbleParts: [],
     enterIdle: { count: 217, first: 2, last: 545, step: 1 },
     showScan: { 30081: false },
     heartBeatParts: [],
@@ -178,6 +183,36 @@ function inTimeOrder<T extends { time: string }>(list: T[]): T[] {
     .map(({ record }) => record)
 }
 
+/** A record holds the listed fields in this order and no others; a name ending in "?" may be absent. */
+function expectFields(record: object, fields: string[], label: string): void {
+  const names = fields.map((field) => field.replace('?', ''))
+  const present = Object.keys(record)
+  expect(present, label).toEqual(names.filter((name) => present.includes(name)))
+  for (const field of fields) if (!field.endsWith('?')) expect(present, label).toContain(field)
+}
+
+const PAYLOAD_FIELDS: Partial<Record<TimelineEventType, string[]>> = {
+  SHOW_PIC_FRAME: ['img', 'title?', 'append?'],
+  SHOW_FOCUS_POINT: ['pointId'],
+  Fill_FOCUS_POINT: ['pointId', 'content'],
+  SHOW_CONTENT_FRAME_GROUP: ['groupId'],
+  SHOW_FRAME_VIDEO: ['video', 'title?'],
+  SHOW_FRAME_AUDIO: ['audio', 'title'],
+  SHOW_CAMERA_POS: ['positions', 'bg?'],
+  SHOW_BUBBLE: ['id', 'content'],
+  INTERUPTED: ['type'],
+}
+
+/** Payload fields that are not texts. */
+const PAYLOAD_KINDS: Record<string, string> = {
+  append: 'boolean',
+  pointId: 'number',
+  groupId: 'number',
+  id: 'number',
+  type: 'number',
+  positions: 'object',
+}
+
 function countBy<T>(list: T[], key: (item: T) => string): Record<string, number> {
   const counts: Record<string, number> = {}
   for (const item of list) counts[key(item)] = (counts[key(item)] ?? 0) + 1
@@ -208,6 +243,22 @@ function groupIdsInShowOrder(list: Timeline): number[] {
   return inTimeOrder(list).flatMap((event) =>
     event.type === TimelineEventType.SHOW_CONTENT_FRAME_GROUP ? [event.payload.groupId] : [],
   )
+}
+
+/** Every picture address the bundle names. */
+function pictureAddresses(bundle: LessonBundle): string[] {
+  return [
+    ...Object.values(bundle.dataPartResource).flatMap((part) => part.layerFrame.map((frame) => frame.img)),
+    ...allItems(bundle).flatMap((item) => item.pics ?? []),
+    ...bundle.dataCameraMonitingGroups.flatMap((group) =>
+      group.rooms.flatMap((room) => room.viewWindows.map((window) => window.pic)),
+    ),
+    ...allEvents(bundle).flatMap((event): string[] => {
+      if (event.type === TimelineEventType.SHOW_PIC_FRAME) return [event.payload.img]
+      if (event.type === TimelineEventType.SHOW_CAMERA_POS && event.payload?.bg) return [event.payload.bg]
+      return []
+    }),
+  ]
 }
 
 /** Every media address the bundle names. */
@@ -384,6 +435,20 @@ describe.each(facts)('lesson bundle $name', (f) => {
       }
     })
 
+    it('writes every event and record payload with its own fields only', () => {
+      for (const event of allEvents(bundle)) {
+        const label = JSON.stringify(event)
+        expectFields(event, ['time', 'type', 'payload'], label)
+        const fields = PAYLOAD_FIELDS[event.type]
+        if (fields && event.payload !== null && typeof event.payload === 'object') {
+          expectFields(event.payload, fields, label)
+          for (const [name, value] of Object.entries(event.payload)) {
+            expect(typeof value, `${label}: ${name}`).toBe(PAYLOAD_KINDS[name] ?? 'string')
+          }
+        }
+      }
+    })
+
     it('runs the camera board once in the enter timeline: show, A, B, C about ten seconds apart, click', () => {
       const enter = inTimeOrder(bundle.dataTimelineEventsEnter)
       const cameraTypes: string[] = [
@@ -509,12 +574,14 @@ describe.each(facts)('lesson bundle $name', (f) => {
       for (const group of groups) {
         if (group.groupId === titleGroupId) continue
         const headings = group.list.filter((item) => item.type === ContentFrameItemType.Heading)
-        const expected = f.groupsWithoutHeading.includes(group.groupId) ? 0 : 1
-        expect(headings, `group ${group.groupId}`).toHaveLength(expected)
-        if (expected) {
-          const before = group.list.slice(0, group.list.indexOf(headings[0]))
-          for (const item of before) expect(item.type).toBe(ContentFrameItemType.Pictures)
+        const headingless = f.headinglessGroups[group.groupId]
+        if (headingless) {
+          expect(group.list.map((item) => item.type), `group ${group.groupId}`).toEqual(headingless)
+          continue
         }
+        expect(headings, `group ${group.groupId}`).toHaveLength(1)
+        const before = group.list.slice(0, group.list.indexOf(headings[0]))
+        for (const item of before) expect(item.type).toBe(ContentFrameItemType.Pictures)
       }
     })
 
@@ -571,12 +638,55 @@ describe.each(facts)('lesson bundle $name', (f) => {
       )
       const titled = frames.filter(({ frame }) => frame.title !== '').map(({ id }) => id)
       expect(titled).toEqual(f.titledFrameParts.flatMap((id) => [id, id]))
-      expect(frames.filter(({ frame }) => frame.tag === LayerFrameTag.HeartBeat).map(({ id }) => id)).toEqual(
-        f.heartBeatParts,
-      )
+      const tagged = frames.filter(({ frame }) => 'tag' in frame)
+      expect(tagged.map(({ id }) => id)).toEqual(f.heartBeatParts)
+      for (const { frame } of tagged) expect(frame.tag).toBe(LayerFrameTag.HeartBeat)
       for (const { part } of partList) {
         expect(part.layerFrame.length).toBeGreaterThanOrEqual(1)
         expect(part.layerFrame.length).toBeLessThanOrEqual(2)
+      }
+    })
+
+    it('writes the fields of every record in their order, with no others', () => {
+      const position = ['x', 'y', 'anchor']
+      for (const { id, part } of partList) {
+        const label = `part ${id}`
+        expectFields(part, ['explainVideo', 'layerFrame', 'showScan?', 'focusPointList', 'sugItems', 'exampleSugItems?', 'bubbleList?', 'idleTimes'], label)
+        for (const frame of part.layerFrame) expectFields(frame, ['time', 'img', 'title', 'append?', 'tag?'], label)
+        for (const point of part.focusPointList) {
+          expectFields(point, ['pointId', 'time', 'key', 'value', 'details?', 'position'], label)
+          expectFields(point.position, position, label)
+          expect(Number.isInteger(point.time) && point.time >= 0, label).toBe(true)
+        }
+        for (const bubble of part.bubbleList ?? []) {
+          expectFields(bubble, ['id', 'time', 'key', 'value', 'position'], label)
+          expectFields(bubble.position, position, label)
+          expect(bubble.time, label).toBe(0)
+        }
+        for (const item of [...part.sugItems, ...(part.exampleSugItems ?? [])]) {
+          expectFields(item, ['content', 'highlight', 'x?', 'y?'], label)
+        }
+        for (const frame of part.layerFrame) if ('append' in frame) expect(typeof frame.append, label).toBe('boolean')
+      }
+      const enter = bundle.dataEnterResource
+      expectFields(enter, ['enterVideo', 'sugItems', 'exampleSugItems?', 'idleTimes'], 'enter resource')
+      for (const item of [...enter.sugItems, ...(enter.exampleSugItems ?? [])]) {
+        expectFields(item, ['content', 'highlight', 'x?', 'y?'], 'enter resource')
+      }
+      for (const group of bundle.dataLayerContentFrameGroups) {
+        const label = `group ${group.groupId}`
+        expectFields(group, ['groupId', 'list'], label)
+        for (const item of group.list) expectFields(item, ['active', 'time', 'type', 'content', 'pics?', 'picsDir?'], label)
+      }
+      for (const group of bundle.dataCameraMonitingGroups) {
+        expectFields(group, ['cameraGroupName', 'rooms'], group.cameraGroupName)
+        for (const room of group.rooms) {
+          expectFields(room, ['roomName', 'viewWindows'], room.roomName)
+          for (const window of room.viewWindows) {
+            expectFields(window, ['title', 'pic', 'footer?'], room.roomName)
+            if ('footer' in window) expect(window.footer).toBe(true)
+          }
+        }
       }
     })
 
@@ -588,6 +698,7 @@ describe.each(facts)('lesson bundle $name', (f) => {
     })
 
     it('keeps focus points and bubbles within their shapes', () => {
+      expect(partList.filter(({ part }) => 'bubbleList' in part).map(({ id }) => id)).toEqual(f.bubbleParts)
       const points = partList.flatMap(({ part }) => [...part.focusPointList, ...(part.bubbleList ?? [])])
       for (const { part } of partList) {
         expect(part.focusPointList.length).toBeLessThanOrEqual(4)
@@ -658,6 +769,10 @@ describe.each(facts)('lesson bundle $name', (f) => {
     })
 
     it('names media by https address on the content host, without a query', () => {
+      expect(mediaAddresses(bundle).filter((address) => address === '')).toHaveLength(f.name === '10002' ? 1 : 0)
+      for (const address of pictureAddresses(bundle)) {
+        if (address !== '') expect(address.trim(), address).toMatch(/\.(png|jpe?g)$/)
+      }
       for (const address of mediaAddresses(bundle)) {
         if (address === '') continue
         const trimmed = address.trim()
