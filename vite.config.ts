@@ -35,6 +35,8 @@ export default defineConfig({
   },
   build: {
     outDir: process.env.OUT_DIR ?? 'dist',
+    // the bundle keeps its scripts, styles, pictures and sounds in "static"
+    assetsDir: 'static',
     target: 'es2020',
     sourcemap: true,
   },

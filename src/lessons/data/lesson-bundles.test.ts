@@ -965,6 +965,22 @@ describe('exported timelines', () => {
     expect(exported).toBe(defaultLessonBundle.dataTimelineEventsFroRoundsMap[Number(id)])
   })
 
+  it.each([
+    ['default', defaultLessonBundle],
+    ['10002', lesson10002Bundle],
+  ])('keeps bundle %s as the six fields the pages read, open to the store\'s changes', (_name, bundle) => {
+    expect(Object.keys(bundle)).toEqual([
+      'dataLayerContentFrameGroups',
+      'dataTimelineEventsEnter',
+      'dataCameraMonitingGroups',
+      'dataPartResource',
+      'dataEnterResource',
+      'dataTimelineEventsFroRoundsMap',
+    ])
+    expect(Object.isFrozen(bundle.dataTimelineEventsEnter)).toBe(false)
+    expect(Object.isFrozen(bundle.dataLayerContentFrameGroups[0].list[0])).toBe(false)
+  })
+
   it('exports the default enter timeline itself', () => {
     expect(enterTimelineDefault).toBe(defaultLessonBundle.dataTimelineEventsEnter)
   })
