@@ -1,4 +1,5 @@
 // @ts-check
+import { wait } from './replies.js'
 import { readBody, createRequestLog } from './request-log.js'
 
 /**
@@ -107,7 +108,7 @@ export function createControl() {
         const found = requests(filter)[0]
         if (found) return found
         if (Date.now() > until) throw new Error(`no request ${JSON.stringify(filter)} within ${timeoutMs} ms`)
-        await new Promise((resolve) => setTimeout(resolve, 20))
+        await wait(20)
       }
     },
     reset() {

@@ -3,10 +3,6 @@ export interface CancelledCall {
   cancelled: true
 }
 
-export function isCancelledCall(value: unknown): value is CancelledCall {
-  return typeof value === 'object' && value !== null && (value as { cancelled?: unknown }).cancelled === true
-}
-
 /**
  * Of a burst of calls less than `wait` ms apart only the last runs; each
  * earlier call's promise rejects with {cancelled: true}.

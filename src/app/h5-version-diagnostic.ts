@@ -23,7 +23,7 @@ export interface H5VersionDiagnosticOptions {
  * while the updater page has switched `__APP_ENV`. Versions only, never a
  * token or sign. A version that cannot be read means no message.
  */
-export async function sendH5VersionDiagnostic(options: H5VersionDiagnosticOptions = {}): Promise<void> {
+async function sendH5VersionDiagnostic(options: H5VersionDiagnosticOptions = {}): Promise<void> {
   const bridge = options.bridge ?? $bridge
   const fetchRemote = options.fetchRemoteVersion ?? fetchRemoteH5Version
   const env = DEFAULT_H5_ENV

@@ -1,4 +1,4 @@
-import { isPlainObject } from 'lodash-es'
+import { isPlainObject, noop } from 'lodash-es'
 import type { CommonInfo } from '@/types/user'
 
 /** Delay after the app returns to the foreground before the screen is kept on again. */
@@ -30,8 +30,6 @@ export function readWechatInstalled(answer: unknown): boolean {
   return Number.parseInt(String(answer ?? '') || '0', 10) === 1
 }
 
-function ignore(): void {}
-
 /**
  * What the root does once mounted: tell the host the page is up (not on the
  * updater page, which reports its own status), keep the screen on now and
@@ -43,16 +41,16 @@ export function startRootSession(options: RootMountOptions): () => void {
   const win = options.window ?? window
 
   if (!win.location.hash.includes('/updater')) {
-    bridge.markSynced().catch(ignore)
-    bridge.updateAliveStatus({ status: ALIVE_STATUS_UP }).catch(ignore)
+    bridge.markSynced().catch(noop)
+    bridge.updateAliveStatus({ status: ALIVE_STATUS_UP }).catch(noop)
   }
-  bridge.idleTimerDisabled(true).catch(ignore)
+  bridge.idleTimerDisabled(true).catch(noop)
 
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const keepAwakeLater = (): void => {
     const timer = setTimeout(() => {
       timers.delete(timer)
-      bridge.idleTimerDisabled(true).catch(ignore)
+      bridge.idleTimerDisabled(true).catch(noop)
     }, FOREGROUND_KEEP_AWAKE_DELAY_MS)
     timers.add(timer)
   }
@@ -67,7 +65,7 @@ export function startRootSession(options: RootMountOptions): () => void {
       // only an object replaces the stored record, and only inside the app
       if (isPlainObject(record) && userStore.isApp) userStore.setDevice(record as CommonInfo)
     })
-    .catch(ignore)
+    .catch(noop)
 
   bridge
     .isWechatInstalled()

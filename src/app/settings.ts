@@ -91,5 +91,3 @@ export const settings = {
   /** static content host for shared pictures and sounds */
   staticPictureHost: read('VITE_STATIC_PICTURE_HOST', 'https://content.kelmo.test'),
 } as const
-
-export type Settings = typeof settings

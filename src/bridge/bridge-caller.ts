@@ -1,10 +1,4 @@
-import type {
-  BridgeCallback,
-  BridgeErrorCode,
-  BridgeMessage,
-  BridgeSender,
-  JsToNativeOptions,
-} from '@/types/bridge'
+import type { BridgeCallback, BridgeMessage, BridgeSender, JsToNativeCallback, JsToNativeOptions } from '@/types/bridge'
 import { CallbackRegistry } from './callback-registry'
 import { getWindowFunction, guardHostCall, setWindowFunction } from './window-functions'
 
@@ -44,7 +38,7 @@ export function getHandlerCaller({ window: win, isApp }: HandlerCallerOptions): 
   setWindowFunction(
     win,
     'jsToNativeCallback',
-    guardHostCall((callbackId: number | string, errorCode?: BridgeErrorCode, result?: string) => {
+    guardHostCall<Parameters<JsToNativeCallback>>((callbackId, errorCode, result) => {
       registry.deliver(callbackId, errorCode, result as string)
     }),
   )

@@ -22,6 +22,7 @@
  *    type in `BridgeActions`), and give the simulated host a default answer
  *    for each new action in `test/sim-host/sim-host-script.ts` when "" won't do.
  */
+import { noop } from 'lodash-es'
 import type { BridgeParams, BridgeSender, DiagnosticsInput, HandlerName } from '@/types/bridge'
 import { bridgeInvoke } from './bridge-invoke'
 import { guardHostCall, setWindowFunction } from './window-functions'
@@ -51,8 +52,6 @@ export interface HandlerContext {
 }
 
 type HostCallback = ((...args: never[]) => unknown) | undefined
-
-function doNothing(): void {}
 
 export abstract class BridgeHandler {
   protected readonly $caller: BridgeSender
@@ -84,13 +83,13 @@ export abstract class BridgeHandler {
    */
   protected installWindowCallbacks(id: string, callbacks: Record<string, HostCallback>): void {
     for (const [prefix, callback] of Object.entries(callbacks)) {
-      setWindowFunction(this.context.window, prefix + id, guardHostCall(callback ?? doNothing))
+      setWindowFunction(this.context.window, prefix + id, guardHostCall(callback ?? noop))
     }
   }
 
   /** Makes the window functions of an id inert (later host calls have no effect). */
   protected silenceWindowCallbacks(id: string, prefixes: readonly string[]): void {
-    for (const prefix of prefixes) setWindowFunction(this.context.window, prefix + id, doNothing)
+    for (const prefix of prefixes) setWindowFunction(this.context.window, prefix + id, noop)
   }
 }
 

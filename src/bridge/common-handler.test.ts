@@ -10,11 +10,6 @@ function start(options: Parameters<typeof createSimBridge>[0] = {}): SimBridge {
   return sim
 }
 
-function lastParams(action: string): Record<string, unknown> {
-  const calls = sim.host.calls(action)
-  return calls[calls.length - 1].params
-}
-
 afterEach(() => sim?.dispose())
 
 describe('exeRouter', () => {
@@ -24,7 +19,7 @@ describe('exeRouter', () => {
   ])('$title', async ({ query, url }) => {
     const { bridge } = start()
     await bridge.exeRouter({ anchor: 'home', query })
-    expect(lastParams('exeRouter')).toEqual({ url })
+    expect(sim.lastParams('exeRouter')).toEqual({ url })
   })
 })
 
@@ -35,7 +30,7 @@ describe('idleTimerDisabled', () => {
   ])('$title sends disabled $disabled', async ({ args, disabled }) => {
     const { bridge } = start()
     await bridge.idleTimerDisabled(...args)
-    expect(lastParams('idleTimerDisabled')).toEqual({ disabled })
+    expect(sim.lastParams('idleTimerDisabled')).toEqual({ disabled })
   })
 })
 
@@ -50,7 +45,7 @@ describe('showUserEditPage', () => {
     vi.spyOn(window, 'location', 'get').mockReturnValue({ href: 'http://x/#/write-crossing?entry=12' } as Location)
     const { bridge } = start()
     await bridge.showUserEditPage({ question: 'q' })
-    expect(lastParams('showUserEditPage').hotword_id).toBe(settings.hotwordWriteCrossing)
+    expect(sim.lastParams('showUserEditPage').hotword_id).toBe(settings.hotwordWriteCrossing)
   })
 })
 
@@ -58,13 +53,13 @@ describe('captureSentryMessage', () => {
   it('puts the prefix in front and fills in the defaults', async () => {
     const { bridge } = start()
     await bridge.captureSentryMessage({ message: 'x' })
-    expect(lastParams('captureSentryMessage')).toEqual({ message: '【FROM_H5】x', tagJson: '{"tag":"none"}', extraJson: '{"key":"value"}' })
+    expect(sim.lastParams('captureSentryMessage')).toEqual({ message: '【FROM_H5】x', tagJson: '{"tag":"none"}', extraJson: '{"key":"value"}' })
   })
 
   it('sends the given tags and extras as JSON text', async () => {
     const { bridge } = start()
     await bridge.captureSentryMessage({ message: 'mic:start', tags: { step: 'start' }, extras: { n: 1 } })
-    expect(lastParams('captureSentryMessage')).toEqual({ message: '【FROM_H5】mic:start', tagJson: '{"step":"start"}', extraJson: '{"n":1}' })
+    expect(sim.lastParams('captureSentryMessage')).toEqual({ message: '【FROM_H5】mic:start', tagJson: '{"step":"start"}', extraJson: '{"n":1}' })
   })
 
   it('drops credential-named members of tags and extras', async () => {
@@ -74,7 +69,7 @@ describe('captureSentryMessage', () => {
       tags: { step: 'login', token: 't-1' },
       extras: { userId: 7, tUserSig: 'sig-1', cos: { bucket: 'b', secretKey: 'k-1' } },
     })
-    const params = lastParams('captureSentryMessage')
+    const params = sim.lastParams('captureSentryMessage')
     expect(params).toEqual({
       message: '【FROM_H5】im:login',
       tagJson: '{"step":"login"}',
@@ -119,7 +114,7 @@ describe('sseRequest', () => {
     host.callWindow('onEvent_1', 'a')
     host.callWindow('onFailure_1', 'boom')
     await bridge.closeSSERequest({ id: '1' })
-    expect(lastParams('closeSSERequest')).toEqual({ id: '1' })
+    expect(sim.lastParams('closeSSERequest')).toEqual({ id: '1' })
     host.callWindow('onEvent_1', 'late')
     host.callWindow('onClose_1')
     host.callWindow('onEvent_2', 'b')
@@ -137,7 +132,7 @@ describe('showRecordViewV2', () => {
   it('sends geometry as decimal text with the defaults', async () => {
     const { bridge } = start()
     await bridge.showRecordViewV2({ centerX: 0.5, centerY: '0.50', width: 0.25, height: 1 })
-    expect(lastParams('showRecordViewV2')).toEqual({
+    expect(sim.lastParams('showRecordViewV2')).toEqual({
       id: '1',
       centerX: '0.5',
       centerY: '0.5',
@@ -214,7 +209,7 @@ describe('plain actions', () => {
   ])('$action sends $params', async ({ call, action, params }) => {
     const { bridge } = start()
     await call(bridge)
-    expect(lastParams(action)).toEqual(params)
+    expect(sim.lastParams(action)).toEqual(params)
     expect(sim.host.calls(action)[0].handler).toBe('Common_Turbo')
   })
 })

@@ -31,11 +31,6 @@ vi.mock('cos-js-sdk-v5', () => ({
 const fetchCredentials = vi.mocked(tempCredentialsApi)
 let sim: SimBridge
 
-function lastParams(action: string): Record<string, unknown> {
-  const calls = sim.host.calls(action)
-  return calls[calls.length - 1].params
-}
-
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date('2027-01-01T00:00:00Z'))
@@ -75,12 +70,12 @@ describe('uploadFile', () => {
     },
   ])('object key: $title', async ({ args, key }) => {
     await sim.bridge.uploadFile(args)
-    expect(lastParams('uploadFile').remoteFileName).toMatch(key)
+    expect(sim.lastParams('uploadFile').remoteFileName).toMatch(key)
   })
 
   it('hands the host the credentials, times as text', async () => {
     await sim.bridge.uploadFile({ localFileFullPath: '/a.mp3', remoteFileName: 'n.mp3' })
-    expect(lastParams('uploadFile')).toEqual({
+    expect(sim.lastParams('uploadFile')).toEqual({
       localFileFullPath: '/a.mp3',
       regionName: 'ap-test',
       bucketName: 'bucket-0000',
@@ -178,7 +173,7 @@ describe('path actions', () => {
     { title: 'openFilePicker', run: (s: SimBridge) => s.bridge.openFilePicker(), params: {} },
   ])('$title sends only what it is given', async ({ title, run, params }) => {
     await run(sim)
-    expect(lastParams(title)).toEqual(params)
+    expect(sim.lastParams(title)).toEqual(params)
   })
 })
 

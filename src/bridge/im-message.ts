@@ -1,5 +1,6 @@
 import type { ImMessage } from '@/types/im'
 import { base64ToUtf8 } from '@/utils/encoding'
+import { isRecord } from '@/utils/is-record'
 
 // C0 and C1 control characters: host texts carry raw ones inside JSON strings.
 // eslint-disable-next-line no-control-regex -- matching them is the point
@@ -27,10 +28,6 @@ export function jsonFormat(value: unknown): unknown {
   if (direct.ok) return direct.value
   const cleaned = parseJson(cleanString(value))
   return cleaned.ok ? cleaned.value : value
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 /**

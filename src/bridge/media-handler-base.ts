@@ -1,5 +1,8 @@
 import { BridgeHandler } from './bridge-handler'
 
+/** A parameter the pages may give as a number or as its text. */
+export type NumberOrText = number | string
+
 /** View geometry and sizes go to the host as the decimal text of a number (0.50 becomes "0.5"). */
 export function numberText(value: number | string): string {
   return String(Number(value))

@@ -13,11 +13,6 @@ function start(options: Parameters<typeof createSimBridge>[0] = {}): SimBridge {
   return sim
 }
 
-function lastParams(action: string): Record<string, unknown> {
-  const calls = sim!.host.calls(action)
-  return calls[calls.length - 1].params
-}
-
 function paramsText(index: number): string {
   return JSON.stringify(JSON.parse(sim!.host.texts[index]).params)
 }
@@ -32,7 +27,7 @@ describe('photos and the audio session', () => {
   it('restores the audio session after photos on an iPhone', async () => {
     const { bridge, host } = start({ userAgent: IPHONE })
     await expect(bridge.takeOrSelectPhotos({ type: 2, maxCount: 9 })).resolves.toBe('')
-    expect(lastParams('takeOrSelectPhotos')).toEqual({ type: '2', maxCount: '9', quality: '1' })
+    expect(sim!.lastParams('takeOrSelectPhotos')).toEqual({ type: '2', maxCount: '9', quality: '1' })
     expect(host.messages.map((m) => m.action)).toEqual(['takeOrSelectPhotos', 'restoreAudioSession'])
   })
 
@@ -51,7 +46,7 @@ describe('photos and the audio session', () => {
   it('resizeImageIfNeeded sends only the path and the size', async () => {
     const { bridge } = start()
     await bridge.resizeImageIfNeeded({ maxSizeInMB: '2', maxSizeW: 100, threshold: 1 })
-    expect(lastParams('resizeImageIfNeeded')).toEqual({ path: '', maxSizeInMB: '2' })
+    expect(sim!.lastParams('resizeImageIfNeeded')).toEqual({ path: '', maxSizeInMB: '2' })
   })
 })
 
@@ -64,7 +59,7 @@ describe('playAudio inside the app', () => {
   ])('$title sends seekTime $sent', async ({ seekTime, sent }) => {
     const { bridge } = start()
     await bridge.playAudio({ fullUrl: 'https://x/a.mp3', seekTime })
-    expect(lastParams('playAudio')).toEqual({ fullUrl: 'https://x/a.mp3', id: '1', seekTime: sent })
+    expect(sim!.lastParams('playAudio')).toEqual({ fullUrl: 'https://x/a.mp3', id: '1', seekTime: sent })
   })
 
   it('reports the play time of each sound to its own caller', async () => {
@@ -158,7 +153,7 @@ describe('native video view', () => {
   ])('geometry as numbers: $title', async ({ value, sent }) => {
     const { bridge } = start()
     await bridge.resetLiveVideoViewFrame({ centerX: value, duration: '300.0' })
-    expect(lastParams('resetLiveVideoViewFrame')).toMatchObject({ centerX: sent, duration: '300' })
+    expect(sim!.lastParams('resetLiveVideoViewFrame')).toMatchObject({ centerX: sent, duration: '300' })
   })
 
   it.each([
@@ -168,7 +163,7 @@ describe('native video view', () => {
   ])('playLiveVideo seekTime: $title', async ({ seekTime, sent }) => {
     const { bridge } = start()
     await bridge.playLiveVideo({ fileId: 'f', playUrl: 'u', seekTime })
-    expect(lastParams('playLiveVideo').seekTime).toBe(sent)
+    expect(sim!.lastParams('playLiveVideo').seekTime).toBe(sent)
   })
 
   it('playLiveVideo sends its call past a failing bus listener', async () => {
@@ -214,7 +209,7 @@ describe('native video view', () => {
     const onTick = vi.fn()
     await bridge.playLiveVideo({ playUrl: 'u', onStatus, onTick })
     await bridge.playVideo({ fileId: 'f', playUrl: 'u2', water: 'mark' })
-    expect(lastParams('playVideo')).toEqual({ id: '2', fileId: 'f', playUrl: 'u2', watermarkTip: 'mark', autoClose: '1' })
+    expect(sim!.lastParams('playVideo')).toEqual({ id: '2', fileId: 'f', playUrl: 'u2', watermarkTip: 'mark', autoClose: '1' })
     host.callWindow('videoPlayStatus_1', 2)
     host.callWindow('videoCurrentTime_1', 8)
     host.callWindow('videoPlayStatus_2', 4)

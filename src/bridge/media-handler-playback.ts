@@ -1,9 +1,7 @@
 import { appEventBus } from './app-event-bus'
 import { getUserAgentInfo } from '@/utils/environment'
 import { getWindowFunction } from './window-functions'
-import { ignoreFailure, MediaHandlerBase, numberText, viewGeometryText } from './media-handler-base'
-
-type Text = string | number
+import { ignoreFailure, MediaHandlerBase, numberText, viewGeometryText, type NumberOrText } from './media-handler-base'
 
 /** What the browser fallback of `playAudio` reports through `onStatus`. */
 export type WebAudioStatus = 'ready' | 'playing' | 'paused' | 'waiting' | 'stalled' | 'ended' | 'error' | 'abort'
@@ -22,29 +20,29 @@ function audioSeekText(seekTime: unknown): string {
 }
 
 /** Video positions travel as whole seconds: "12.7" becomes "12", -1 stays "-1". */
-export function wholeSecondsText(seekTime: Text): string {
+function wholeSecondsText(seekTime: NumberOrText): string {
   const seconds = Math.trunc(Number(seekTime))
   return Number.isFinite(seconds) ? String(seconds) : '0'
 }
 
 export interface PhotosParams {
-  type?: Text
-  maxCount?: Text
+  type?: NumberOrText
+  maxCount?: NumberOrText
   quality?: string
 }
 
 export interface ResizeImageParams {
   path?: string
-  maxSizeInMB?: Text
+  maxSizeInMB?: NumberOrText
   /** accepted, not sent: the host does not take them */
-  maxSizeW?: Text
-  maxSizeH?: Text
-  threshold?: Text
+  maxSizeW?: NumberOrText
+  maxSizeH?: NumberOrText
+  threshold?: NumberOrText
 }
 
 export interface PlayAudioParams {
   fullUrl: string
-  seekTime?: Text
+  seekTime?: NumberOrText
   /** the current play time in seconds */
   onTick?: (seconds: number) => void
   /** browser fallback only */
@@ -52,27 +50,27 @@ export interface PlayAudioParams {
 }
 
 export interface LiveVideoViewParams {
-  centerX?: Text
-  centerY?: Text
-  width?: Text
-  height?: Text
-  cornerRadius?: Text
+  centerX?: NumberOrText
+  centerY?: NumberOrText
+  width?: NumberOrText
+  height?: NumberOrText
+  cornerRadius?: NumberOrText
   isFront?: string
   playerId?: string
   zIndex?: string
   renderMode?: string
-  rotationY?: Text
-  depthOf3D?: Text
+  rotationY?: NumberOrText
+  depthOf3D?: NumberOrText
 }
 
 export interface LiveVideoFrameParams {
-  centerX?: Text
-  centerY?: Text
-  width?: Text
-  height?: Text
+  centerX?: NumberOrText
+  centerY?: NumberOrText
+  width?: NumberOrText
+  height?: NumberOrText
   playerId?: string
   /** ms of the move */
-  duration?: Text
+  duration?: NumberOrText
 }
 
 export interface PlayLiveVideoParams {
@@ -80,7 +78,7 @@ export interface PlayLiveVideoParams {
   appId?: string
   sign?: string
   playUrl?: string
-  seekTime?: Text
+  seekTime?: NumberOrText
   /** a `VideoPlayerStatus` code */
   onStatus?: (status: unknown) => void
   /** the current video time in seconds */
@@ -88,7 +86,7 @@ export interface PlayLiveVideoParams {
   playerId?: string
   mute?: string
   pauseOnFirstRender?: string
-  progressInterval?: Text
+  progressInterval?: NumberOrText
 }
 
 /** The payload that `playLiveVideo` publishes as "bridge-event" before its call. */
@@ -282,7 +280,7 @@ export class MediaPlaybackHandler extends MediaHandlerBase {
     })
   }
 
-  seekLiveVideoTo({ seekTime = '0', playerId = '' }: { seekTime?: Text; playerId?: string } = {}): Promise<string> {
+  seekLiveVideoTo({ seekTime = '0', playerId = '' }: { seekTime?: NumberOrText; playerId?: string } = {}): Promise<string> {
     return this.invoke('seekLiveVideoTo', { seekTime: wholeSecondsText(seekTime), playerId })
   }
 

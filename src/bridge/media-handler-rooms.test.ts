@@ -6,11 +6,6 @@ import { parseRoomText } from './media-handler-rooms'
 
 let sim: SimBridge
 
-function lastParams(action: string): Record<string, unknown> {
-  const calls = sim.host.calls(action)
-  return calls[calls.length - 1].params
-}
-
 beforeEach(() => {
   sim = createSimBridge()
 })
@@ -34,7 +29,7 @@ describe('TRTC room', () => {
     const adLog = vi.spyOn($jv, 'adLog')
     const onKickOutRoom = vi.fn()
     await sim.bridge.enterTRTCRoom({ onKickOutRoom })
-    expect(lastParams('enterTRTCRoom')).toEqual({
+    expect(sim.lastParams('enterTRTCRoom')).toEqual({
       id: '1',
       appId: settings.trtcAppId,
       roomId: settings.trtcRoomId,
@@ -65,7 +60,7 @@ describe('Agora room', () => {
       onAgentAudioVolume: note('volume'),
       onAgoraAiError: note('error'),
     })
-    expect(lastParams('enterAgoraAudioRoom')).toEqual({ id: '1', token: 't', channel: 'c', appId: 'a', userId: '42' })
+    expect(sim.lastParams('enterAgoraAudioRoom')).toEqual({ id: '1', token: 't', channel: 'c', appId: 'a', userId: '42' })
     sim.host.callWindow('onEnterRoom_1', 'anything')
     sim.host.callWindow('onAgoraCaptions_1', 'not json')
     sim.host.callWindow('onRTCMessage_1', '{"type":"x"}')

@@ -16,11 +16,6 @@ const fetchSpeechToken = vi.mocked(speechServiceTokenApi)
 const order: string[] = []
 let sim: SimBridge
 
-function lastParams(action: string): Record<string, unknown> {
-  const calls = sim.host.calls(action)
-  return calls[calls.length - 1].params
-}
-
 function actions(): string[] {
   return sim.host.messages.map((message) => message.action)
 }
@@ -47,7 +42,7 @@ afterEach(() => {
 describe('startRealTimeAudioRecord', () => {
   it('sends the recognition parameters and the credentials', async () => {
     await sim.bridge.startRealTimeAudioRecord()
-    expect(lastParams('startRealTimeAudioRecord')).toEqual({
+    expect(sim.lastParams('startRealTimeAudioRecord')).toEqual({
       stopWhenMute: '1',
       relativePath: 'audios',
       max_speak_time: '20000',
@@ -113,7 +108,7 @@ describe('recognition credentials', () => {
     vi.advanceTimersByTime(50000)
     await sim.bridge.oneSentenceRecognizerParam()
     expect(fetchCredentials).toHaveBeenCalledTimes(2)
-    expect(lastParams('oneSentenceRecognizerParam')).toEqual({
+    expect(sim.lastParams('oneSentenceRecognizerParam')).toEqual({
       appId: settings.recognitionAppId,
       secretId: 'fake-secret-id',
       secretKey: 'fake-secret-key',
@@ -127,7 +122,7 @@ describe('recognition credentials', () => {
     fetchCredentials.mockResolvedValue(fakeTempCredentials({ sessionToken: 'newer-token' }))
     await sim.bridge.stopAudioRecord({ executeCode: '1' })
     expect(fetchCredentials).toHaveBeenCalledTimes(2)
-    expect(lastParams('stopAudioRecord')).toEqual({
+    expect(sim.lastParams('stopAudioRecord')).toEqual({
       executeCode: '1',
       hotword_id: '',
       appId: settings.recognitionAppId,
@@ -138,7 +133,7 @@ describe('recognition credentials', () => {
     vi.advanceTimersByTime(59000)
     await sim.bridge.startRealTimeAudioRecord()
     expect(fetchCredentials).toHaveBeenCalledTimes(2)
-    expect(lastParams('startRealTimeAudioRecord').token).toBe('newer-token')
+    expect(sim.lastParams('startRealTimeAudioRecord').token).toBe('newer-token')
   })
 
   it('stopAudioRecord falls back to the last record when the fetch fails', async () => {
@@ -146,7 +141,7 @@ describe('recognition credentials', () => {
     vi.advanceTimersByTime(120000)
     fetchCredentials.mockRejectedValueOnce(new Error('offline'))
     await sim.bridge.stopAudioRecord({ executeCode: '1' })
-    expect(lastParams('stopAudioRecord').token).toBe('fake-session-token')
+    expect(sim.lastParams('stopAudioRecord').token).toBe('fake-session-token')
   })
 
   it('stopAudioRecord without any record fails before sending', async () => {
@@ -177,7 +172,7 @@ describe('speech ids', () => {
     const onSpeakDone = vi.fn()
     await sim.bridge.startSpeakMicroText({ content: '你好', voiceName: 'v', onSpeakDone })
     expect(actions()).toEqual(['stopSpeakMicroText', 'startSpeakMicroText'])
-    expect(lastParams('startSpeakMicroText')).toEqual({
+    expect(sim.lastParams('startSpeakMicroText')).toEqual({
       content: '你好',
       id: '2',
       isSSML: '0',
@@ -198,7 +193,7 @@ describe('speech ids', () => {
     const second = vi.fn()
     await sim.bridge.startSpeakMicroText({ content: 'a', onSpeaking: first })
     await sim.bridge.startSpeakMicroText({ content: 'b', onSpeaking: second })
-    expect(lastParams('startSpeakMicroText').id).toBe('4')
+    expect(sim.lastParams('startSpeakMicroText').id).toBe('4')
     sim.host.callWindow('onSpeaking_2')
     sim.host.callWindow('onSpeaking_4')
     expect(first).not.toHaveBeenCalled()
@@ -210,7 +205,7 @@ describe('speech ids', () => {
     const onSpeaking = vi.fn()
     await sim.bridge.composeSpeechFile({ content: 'x', fileName: 'f.mp3', girl: true, onSpeakDone, onSpeaking })
     expect(actions()).toEqual(['composeSpeechFile'])
-    expect(lastParams('composeSpeechFile')).toMatchObject({ id: '1', fileName: 'f.mp3', voiceName: settings.voiceGirl })
+    expect(sim.lastParams('composeSpeechFile')).toMatchObject({ id: '1', fileName: 'f.mp3', voiceName: settings.voiceGirl })
     await sim.bridge.startSpeakMicroText({ content: 'newer' })
     sim.host.callWindow('onSpeaking_1')
     sim.host.callWindow('onSpeakDone_1', '/micro/f.mp3')
@@ -223,14 +218,14 @@ describe('speech ids', () => {
     { title: 'boy', girl: undefined, voiceName: 'zh-CN-YunzeNeural' },
   ])('composeSpeechFile voice: $title', async ({ girl, voiceName }) => {
     await sim.bridge.composeSpeechFile({ content: 'x', girl })
-    expect(lastParams('composeSpeechFile').voiceName).toBe(voiceName)
+    expect(sim.lastParams('composeSpeechFile').voiceName).toBe(voiceName)
   })
 
   it('the byte service counts on its own and sends its access token', async () => {
     await sim.bridge.startSpeakMicroText({ content: 'a' })
     const onSpeakDone = vi.fn()
     await sim.bridge.startSpeakByteText({ content: 'b', voiceName: 'bv', ssmlShell: '<s/>', onSpeakDone })
-    expect(lastParams('startSpeakByteText')).toEqual({
+    expect(sim.lastParams('startSpeakByteText')).toEqual({
       voiceName: 'bv',
       content: 'b',
       ssmlShell: '<s/>',
@@ -268,14 +263,14 @@ describe('text cleaning', () => {
   it('generateMicroAudio sends the cleaned text; startSpeakMicroText the raw one', async () => {
     await sim.bridge.generateMicroAudio({ content: 'a<click>x\n</click>[end]#b*c', voiceName: 'v' })
     await sim.bridge.startSpeakMicroText({ content: '#raw*' })
-    expect(lastParams('generateMicroAudio')).toEqual({
+    expect(sim.lastParams('generateMicroAudio')).toEqual({
       relativePath: 'micro',
       content: 'abc',
       token: 'fake-speech-token',
       region: 'test-region',
       voiceName: 'v',
     })
-    expect(lastParams('startSpeakMicroText').content).toBe('#raw*')
+    expect(sim.lastParams('startSpeakMicroText').content).toBe('#raw*')
   })
 })
 

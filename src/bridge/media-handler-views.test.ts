@@ -7,11 +7,6 @@ vi.mock('@/api/tesk-class-api', () => ({ tempCredentialsApi: vi.fn() }))
 
 let sim: SimBridge
 
-function lastParams(action: string): Record<string, unknown> {
-  const calls = sim.host.calls(action)
-  return calls[calls.length - 1].params
-}
-
 beforeEach(() => {
   vi.mocked(tempCredentialsApi).mockReset().mockResolvedValue(fakeTempCredentials())
   sim = createSimBridge()
@@ -24,20 +19,20 @@ const FRAME = { centerX: '0.50', centerY: 0.5, width: '1.00', height: 0.25 }
 describe('camera view', () => {
   it('without the close button sends no id and installs no callback', async () => {
     await sim.bridge.showCameraView({ ...FRAME, onSwitch: vi.fn() })
-    expect(JSON.stringify(lastParams('showCameraView'))).toBe(
+    expect(JSON.stringify(sim.lastParams('showCameraView'))).toBe(
       '{"centerX":"0.5","centerY":"0.5","width":"1","height":"0.25","cornerRadius":"","isFront":"0","position":"1","isDragEnable":"0",' +
         '"isDetectPaper":"","isVisualEffectEnable":"0","isShowNetSignal":"0","isShowCloseButton":"0"}',
     )
     expect((window as unknown as Record<string, unknown>).onCameraSwitchCallBack_1).toBeUndefined()
     await sim.bridge.showCameraView({ ...FRAME, isShowCloseButton: '1' })
-    expect(lastParams('showCameraView').id).toBe('1')
+    expect(sim.lastParams('showCameraView').id).toBe('1')
   })
 
   it('with the close button sends the id first and hands the four values on as numbers', async () => {
     const onSwitch = vi.fn()
     await sim.bridge.showCameraView({ ...FRAME, isShowCloseButton: '1', onSwitch })
-    expect(Object.keys(lastParams('showCameraView'))[0]).toBe('id')
-    expect(lastParams('showCameraView').id).toBe('1')
+    expect(Object.keys(sim.lastParams('showCameraView'))[0]).toBe('id')
+    expect(sim.lastParams('showCameraView').id).toBe('1')
     sim.host.callWindow('onCameraSwitchCallBack_1', '0.5', '0.4', 1, '0.3')
     expect(onSwitch).toHaveBeenCalledWith(0.5, 0.4, 1, 0.3)
   })
@@ -45,25 +40,25 @@ describe('camera view', () => {
   it('resetCameraView sends "resetCameraViewFrame" with numbers', async () => {
     await sim.bridge.resetCameraView({ ...FRAME, cornerRadius: '8.0' })
     expect(sim.host.messages[0].action).toBe('resetCameraViewFrame')
-    expect(lastParams('resetCameraViewFrame')).toEqual({ centerX: '0.5', centerY: '0.5', width: '1', height: '0.25', cornerRadius: '8', position: '1' })
+    expect(sim.lastParams('resetCameraViewFrame')).toEqual({ centerX: '0.5', centerY: '0.5', width: '1', height: '0.25', cornerRadius: '8', position: '1' })
   })
 
   it('removeCameraView may be called without arguments', async () => {
     await sim.bridge.removeCameraView()
-    expect(lastParams('removeCameraView')).toEqual({ position: '1' })
+    expect(sim.lastParams('removeCameraView')).toEqual({ position: '1' })
   })
 })
 
 describe('virtual human', () => {
   it('view geometry and corner radius as numbers', async () => {
     await sim.bridge.showVirHumanView({ ...FRAME })
-    expect(lastParams('showVirHumanView')).toEqual({ centerX: '0.5', centerY: '0.5', width: '1', height: '0.25', cornerRadius: '0', isFront: '0' })
+    expect(sim.lastParams('showVirHumanView')).toEqual({ centerX: '0.5', centerY: '0.5', width: '1', height: '0.25', cornerRadius: '0', isFront: '0' })
   })
 
   it('playVirHuman sends its id first and installs a status function', async () => {
     await sim.bridge.initVirHuman({ appId: 'a', secretKey: 'k' })
     await sim.bridge.playVirHuman({ text: '你好', isEnd: '1' })
-    expect(JSON.stringify(lastParams('playVirHuman'))).toBe('{"id":"1","text":"你好","isEnd":"1"}')
+    expect(JSON.stringify(sim.lastParams('playVirHuman'))).toBe('{"id":"1","text":"你好","isEnd":"1"}')
     expect(() => sim.host.callWindow('onVirHumanTTSStatus_1', 2)).not.toThrow()
     expect(() => sim.host.callWindow('onVirHumanCode', 0)).not.toThrow()
   })
@@ -75,7 +70,7 @@ describe('user input view', () => {
     const onStartRecord = vi.fn()
     const onCancelRecord = vi.fn()
     await sim.bridge.showUserInputView({ ...FRAME, onInputeText, onStartRecord, onCancelRecord })
-    expect(lastParams('showUserInputView')).toEqual({ id: '1', centerX: '0.5', centerY: '0.5', width: '1', height: '0.25', initType: '2', isFront: '1' })
+    expect(sim.lastParams('showUserInputView')).toEqual({ id: '1', centerX: '0.5', centerY: '0.5', width: '1', height: '0.25', initType: '2', isFront: '1' })
     sim.host.callWindow('onUserInputText_1', '我的答案')
     sim.host.callWindow('onUserBeginRecord_1')
     sim.host.callWindow('onUserCancelRecord_1')
@@ -103,7 +98,7 @@ describe('face check', () => {
   ])('$title gives $found', async ({ result, found }) => {
     const onChange = vi.fn()
     await sim.bridge.beginCheckFace({ onChange })
-    expect(lastParams('beginCheckFace')).toEqual({ id: '1', quality: '0.6', interval: '5' })
+    expect(sim.lastParams('beginCheckFace')).toEqual({ id: '1', quality: '0.6', interval: '5' })
     sim.host.callWindow('onReceiveCheckFaceResult_1', result)
     expect(onChange).toHaveBeenCalledWith(found)
   })

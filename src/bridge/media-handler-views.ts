@@ -1,36 +1,35 @@
-import { ignoreFailure, MediaHandlerBase, viewGeometryText } from './media-handler-base'
-
-type Text = string | number
+import { noop } from 'lodash-es'
+import { ignoreFailure, MediaHandlerBase, viewGeometryText, type NumberOrText } from './media-handler-base'
 
 export interface CameraViewParams {
-  centerX: Text
-  centerY: Text
-  width: Text
-  height: Text
+  centerX: NumberOrText
+  centerY: NumberOrText
+  width: NumberOrText
+  height: NumberOrText
   cornerRadius?: string
   isFront?: string
   position?: string
   isDragEnable?: string
-  dragCenterX?: Text
-  dragCenterY?: Text
-  dragWidth?: Text
-  dragHeight?: Text
+  dragCenterX?: NumberOrText
+  dragCenterY?: NumberOrText
+  dragWidth?: NumberOrText
+  dragHeight?: NumberOrText
   isDetectPaper?: string
   isVisualEffectEnable?: string
   isShowNetSignal?: string
   /** "1" shows the close button, whose use arrives through `onSwitch` */
   isShowCloseButton?: string
-  rotationY?: Text
-  depthOf3D?: Text
+  rotationY?: NumberOrText
+  depthOf3D?: NumberOrText
   onSwitch?: (a: number, b: number, c: number, d: number) => void
 }
 
 export interface ViewFrameParams {
-  centerX: Text
-  centerY: Text
-  width: Text
-  height: Text
-  cornerRadius?: Text
+  centerX: NumberOrText
+  centerY: NumberOrText
+  width: NumberOrText
+  height: NumberOrText
+  cornerRadius?: NumberOrText
 }
 
 export interface CameraFrameParams extends ViewFrameParams {
@@ -52,10 +51,10 @@ export interface PlayVirHumanParams {
 }
 
 export interface UserInputViewParams {
-  centerX: Text
-  centerY: Text
-  width: Text
-  height: Text
+  centerX: NumberOrText
+  centerY: NumberOrText
+  width: NumberOrText
+  height: NumberOrText
   initType?: string
   isFront?: string
   /** the typed text (the host's spelling) */
@@ -70,8 +69,6 @@ export interface CheckFaceParams {
   /** true when a face is seen */
   onChange?: (found: boolean) => void
 }
-
-function doNothing(): void {}
 
 /** Camera view, virtual human, input view and face check of "MediaHandler_Turbo". */
 export class MediaViewHandler extends MediaHandlerBase {
@@ -168,13 +165,13 @@ export class MediaViewHandler extends MediaHandlerBase {
 
   /** The host reports through the fixed `onVirHumanCode`, which nothing reads. */
   initVirHuman({ appId, secretKey }: { appId?: string; secretKey?: string } = {}): Promise<string> {
-    this.installWindowCallbacks('', { onVirHumanCode: doNothing })
+    this.installWindowCallbacks('', { onVirHumanCode: noop })
     return this.invoke('initVirHuman', { appId, secretKey })
   }
 
   playVirHuman({ text, isEnd, appId, model, timberWeight, voiceSetting, audioSetting }: PlayVirHumanParams = {}): Promise<string> {
     const id = String(++this.$vir_human_id)
-    this.installWindowCallbacks(id, { onVirHumanTTSStatus_: doNothing })
+    this.installWindowCallbacks(id, { onVirHumanTTSStatus_: noop })
     return this.invoke('playVirHuman', { id, text, isEnd, appId, model, timberWeight, voiceSetting, audioSetting })
   }
 

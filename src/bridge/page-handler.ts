@@ -1,18 +1,12 @@
 import { getBundleFolder } from '@/app/h5-env'
 import { dismissInputSheet, showKeyboardFallback } from '@/components/input-sheet'
+import type { KeyboardParams } from '@/types/bridge'
 import { getUserAgentInfo } from '@/utils/environment'
 import { BridgeHandler } from './bridge-handler'
 
 const KEYBOARD_DEBOUNCE_MS = 300
 const BUNDLE_SCHEME = 'myapp://'
 const BUNDLE_ROOT = 'myapp://kelmo/'
-
-export interface KeyboardParams {
-  defaultText?: string
-  placeHolder?: string
-  /** "1" for a transparent overlay (outside the app) */
-  isOverlayTransparent?: string
-}
 
 export interface BackgroundParams {
   url?: string

@@ -1,4 +1,4 @@
-import type { InputSheetOptions, InputSheetResult, KeyboardResult } from '@/types/bridge'
+import type { InputSheetOptions, InputSheetResult, KeyboardParams, KeyboardResult } from '@/types/bridge'
 
 /** The sheet on screen; at most one per page. */
 interface OpenSheet {
@@ -178,18 +178,12 @@ export function formatKeyboardResult(type: KeyboardResult['type'], text: string)
   return JSON.stringify(result)
 }
 
-export interface KeyboardFallbackParams {
-  defaultText?: string
-  placeHolder?: string
-  isOverlayTransparent?: string
-}
-
 /** The browser form of the host keyboard: the input sheet, answering as the host would. */
 export async function showKeyboardFallback({
   defaultText = '',
   placeHolder = '',
   isOverlayTransparent = '',
-}: KeyboardFallbackParams = {}): Promise<string> {
+}: KeyboardParams = {}): Promise<string> {
   const result = await showInputSheet({
     defaultValue: defaultText,
     placeholder: placeHolder,

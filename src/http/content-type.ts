@@ -4,8 +4,6 @@ export const ContentType = {
   FORM_DATA: 'multipart/form-data;charset=UTF-8',
 } as const
 
-export type ContentTypeValue = (typeof ContentType)[keyof typeof ContentType]
-
 export const RequestMethod = {
   GET: 'GET',
   POST: 'POST',

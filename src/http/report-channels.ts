@@ -1,13 +1,8 @@
 import { $bridge } from '@/bridge/app-bridge'
 import { getService } from '@/app/service-registry'
+import type { DiagnosticsInput } from '@/types/bridge'
 import type { ClsUserAction } from '@/types/logging'
 import { showUiKitToast } from './ui-kit-toast'
-
-export interface DiagnosticsInput {
-  message: string
-  tags?: Record<string, string>
-  extras?: Record<string, unknown>
-}
 
 /** A diagnostics message to the host; best effort, never waited for. */
 export function sendDiagnostics(input: DiagnosticsInput): void {

@@ -1,8 +1,6 @@
 import md5 from 'blueimp-md5'
 import { AppConfig } from '@/app/app-config'
 
-export type SignableValue = string | number | boolean | null | undefined | readonly unknown[]
-
 function pair(name: string, value: unknown): string {
   if (Array.isArray(value) && value.length > 0) return `${name}=[${value.map((item) => String(item)).join(' ')}]&`
   if (Array.isArray(value)) return `${name}=&`

@@ -45,7 +45,7 @@ function isCode(code: unknown, expected: number): boolean {
 }
 
 /** Chosen fields of an error value: never a whole request object or its headers. */
-export function describeStreamError(err: unknown): string {
+function describeStreamError(err: unknown): string {
   if (err === undefined || err === null) return ''
   if (err instanceof Error) return err.message
   if (typeof err !== 'object') return String(err)

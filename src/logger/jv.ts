@@ -23,7 +23,7 @@ export interface JvFacade {
   getInstance: () => TagLogger
 }
 
-export function createJvFacade(logger: TagLogger): JvFacade {
+function createJvFacade(logger: TagLogger): JvFacade {
   return {
     log: logger.log.bind(logger),
     adLog: logger.adLog.bind(logger) as TagLogger['adLog'],

@@ -1,3 +1,4 @@
+import { noop } from 'lodash-es'
 import { BUNDLE_STAGING_FOLDER, getBundleFolder, getBundleRemoteBase, isH5EnvKey, setAppEnv } from '@/app/h5-env'
 import type { BundleManifest, UpdateNoticeHandler } from '@/types/bundle'
 import { errorText } from '@/utils/error-text'
@@ -43,15 +44,13 @@ const LAUNCH_URL_BASE = 'myapp://kelmo/index.html#/'
 /** Route paths only: the target route goes into the launch address as it is. */
 const ROUTE_PATH = /^[A-Za-z0-9_\-/]*$/
 
-function doNothing(): void {}
-
 /** The host is told, never waited for. */
 function sendAliveStatus(bridge: Pick<BundleBridge, 'updateAliveStatus'>, status: AliveStatus): void {
-  bridge.updateAliveStatus({ status }).catch(doNothing)
+  bridge.updateAliveStatus({ status }).catch(noop)
 }
 
 /** The target route without its leading "/" (so the address never holds "#//"); anything but route-path characters is refused. */
-export function normaliseTargetRouter(targetRouter: string = ''): string {
+function normaliseTargetRouter(targetRouter: string = ''): string {
   if (!ROUTE_PATH.test(targetRouter)) throw new Error('target route holds characters a route path cannot hold')
   return targetRouter.replace(/^\/+/, '')
 }
@@ -146,7 +145,7 @@ export function loadBundlePage(bridge: BundleBridge, targetRouter: string, entry
   const url = buildLaunchUrl(targetRouter, entry, data)
   sendAliveStatus(bridge, '1')
   sendAliveStatus(bridge, '0')
-  bridge.loadURL({ url, replace: '1' }).catch(doNothing)
+  bridge.loadURL({ url, replace: '1' }).catch(noop)
 }
 
 /** Outside the app the host answers "{}" (or nothing), which is no folder. */
@@ -168,7 +167,7 @@ async function ensureUserDataFolder(bridge: Pick<BundleBridge, 'getUserDataFolde
  * host the update failed).
  */
 export async function launchH5Bundle(options: LaunchH5BundleOptions): Promise<void> {
-  const { bridge, onUpdateNotice = doNothing, env, targetRouter = '', entry = '', data, cleanBefore = false } = options
+  const { bridge, onUpdateNotice = noop, env, targetRouter = '', entry = '', data, cleanBefore = false } = options
   sendAliveStatus(bridge, '1')
   try {
     // checked before anything is deleted

@@ -6,6 +6,7 @@ import { LogTags } from '@/logger/log-tags'
 import { pickGoldenKey } from '@/stores/goldenkey-store'
 import type { ImCredentials } from '@/types/api'
 import type { ImListenerMap, ImMessage } from '@/types/im'
+import { isRecord } from '@/utils/is-record'
 import { imManager, type IMManager } from './im-manager'
 
 /** Every message text seen on this page; a repeat of one is dropped. Never emptied. */
@@ -37,10 +38,6 @@ function captureMessage(message: string): void {
   } catch {
     // best effort
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 function isPresent(value: unknown): boolean {

@@ -13,6 +13,7 @@ import { base64ToUtf8 } from '@/utils/encoding'
 import { getUserAgentInfo } from '@/utils/environment'
 import { errorText } from '@/utils/error-text'
 import { EventEmitter, type EventListener, type EventNames } from '@/utils/event-emitter'
+import { isRecord } from '@/utils/is-record'
 
 /** The check runs this long after the last trigger of a burst. */
 export const IM_RECHECK_DEBOUNCE_MS = 1000
@@ -64,10 +65,6 @@ export interface IMManagerOptions {
 async function loadChatClient(): Promise<ChatClientFactory> {
   const chatModule = await import('@tencentcloud/chat')
   return chatModule.default as unknown as ChatClientFactory
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 function log(key: string, text: string, detail?: unknown): void {

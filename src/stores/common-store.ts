@@ -9,5 +9,3 @@ export const CommonStore = defineStore('common', () => {
   const h5Version = ref<string | undefined>(undefined)
   return { isInLoading, h5Version }
 })
-
-export type CommonStoreInstance = ReturnType<typeof CommonStore>

@@ -57,5 +57,3 @@ export const PatchStore = defineStore('patch', () => {
 
   return { courseId, patching, downloadProgress, handlePatch, getPicResourceMap }
 })
-
-export type PatchStoreInstance = ReturnType<typeof PatchStore>

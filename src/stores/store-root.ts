@@ -4,7 +4,7 @@ import { createPersistedState, type PersistenceOptions } from 'pinia-plugin-pers
 const STORE_KEY_PREFIX = 'kelmo_'
 
 /** The local-storage key of a persisted store. */
-export function storeStorageKey(storeId: string): string {
+function storeStorageKey(storeId: string): string {
   return STORE_KEY_PREFIX + storeId
 }
 

@@ -11,8 +11,6 @@ export const ResponseCode = {
   TYPE: 'success',
 } as const
 
-export type ResponseCodeValue = (typeof ResponseCode)[keyof typeof ResponseCode]
-
 /** Text and speech streams end with this code. */
 export const STREAM_END_CODE = 1001
 

@@ -40,14 +40,6 @@ export type BridgeSender = (options: JsToNativeOptions) => false | undefined
 /** The window function through which the host answers each call once. */
 export type JsToNativeCallback = (callbackId: number | string, errorCode?: BridgeErrorCode, result?: string) => void
 
-/** The host entry points and the answer function as they appear on the window. */
-export interface HostWindowFunctions {
-  invoke?: (messageText: string) => unknown
-  javaInvoke?: (messageText: string) => unknown
-  prompt?: (messageText: string) => unknown
-  jsToNativeCallback?: JsToNativeCallback
-}
-
 /** The seven window functions the host calls on its own. */
 export type NativeHookName =
   | 'onNetStatusChanged'
@@ -73,7 +65,13 @@ export interface AppBusMessage<Payload = unknown> {
   payload: Payload
 }
 
-export type AppBusEventName = 'im-event' | 'bridge-event'
+/** What `showKeyboard` and its browser form take. */
+export interface KeyboardParams {
+  defaultText?: string
+  placeHolder?: string
+  /** "1" for a transparent overlay (outside the app) */
+  isOverlayTransparent?: string
+}
 
 /** The answer of `showKeyboard`: 1 confirmed, 2 cancelled. */
 export interface KeyboardResult {

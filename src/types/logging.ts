@@ -58,11 +58,3 @@ export interface TagLogCapture {
 export interface TagLogClear {
   timestamp: Date
 }
-
-/** A tagged-line record given to `log` in place of a plain tag. */
-export interface TagLogRecord {
-  tag: unknown
-  key?: unknown
-  aggregate?: unknown
-  [member: string]: unknown
-}

@@ -5,6 +5,8 @@ import type { SimHost, SimHostOptions } from './sim-host-types'
 export interface SimBridge {
   bridge: AppBridge
   host: SimHost
+  /** the params of the latest call of the action */
+  lastParams(action: string): Record<string, unknown>
   /** removes the simulated host again */
   dispose(): void
 }
@@ -13,5 +15,9 @@ export interface SimBridge {
 export function createSimBridge(options: SimHostOptions = {}): SimBridge {
   const host = installSimHost(window, options)
   const bridge = new AppBridge({ window })
-  return { bridge, host, dispose: () => host.uninstall() }
+  const lastParams = (action: string): Record<string, unknown> => {
+    const calls = host.calls(action)
+    return calls[calls.length - 1].params
+  }
+  return { bridge, host, lastParams, dispose: () => host.uninstall() }
 }
