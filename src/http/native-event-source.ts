@@ -22,6 +22,7 @@ export class NativeEventSource implements EventSourceLike {
   $on_event: ((event: StreamSourceEvent) => void) | null = null
   $on_close: (() => void) | null = null
   $on_failure: ((error: unknown) => void) | null = null
+  #failed = false
 
   constructor(url: string, bridge: NativeSseBridge = $bridge) {
     this.$bridge = bridge
@@ -31,10 +32,18 @@ export class NativeEventSource implements EventSourceLike {
       onOpen: () => this.$on_open?.(),
       onEvent: (data) => this.$on_event?.({ data: String(data) }),
       onClose: () => this.$on_close?.(),
-      onFailure: (error) => this.$on_failure?.(error),
+      onFailure: (error) => this.#fail(error),
     })
     this.$sseid = id
-    response.catch(() => undefined)
+    // a host that refuses the request sends no callback at all: the stream must still end
+    response.catch((code: unknown) => this.#fail(code))
+  }
+
+  /** The host may both refuse the call and report the failure: the stream hears of it once. */
+  #fail(error: unknown): void {
+    if (this.#failed) return
+    this.#failed = true
+    this.$on_failure?.(error)
   }
 
   set onopen(handler: (() => void) | null) {

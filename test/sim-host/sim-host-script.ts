@@ -5,6 +5,7 @@ import type { SimHost, SimHostOptions, SimReplyRule } from './sim-host-types'
  * The simulated native shell. The function must stay self-contained (no
  * outside names at run time): browser tests serialise it into an init script.
  * To give an action a default answer, add one entry to `defaults`.
+ * With `playStreams` the host also plays `sseRequest` streams (`streamActions`).
  */
 export function simHostScript(win: Window, options: SimHostOptions = {}): SimHost {
   const defaults: Record<string, SimReplyRule> = {
@@ -89,11 +90,69 @@ export function simHostScript(win: Window, options: SimHostOptions = {}): SimHos
     messages.push(message)
     const notify = options.notify ? table[options.notify] : undefined
     if (typeof notify === 'function') notify(raw)
+    if (options.playStreams) streamActions[message.action]?.(message.params ?? {})
     if (message.callbackId === '') return
     const rule = ruleFor(message.action)
     if (rule.noAnswer) return
     const result = typeof rule.result === 'function' ? rule.result(message.params ?? {}, message) : (rule.result ?? '')
     win.setTimeout(() => answer(message.callbackId, rule.errorCode ?? 0, result), rule.delay ?? 0)
+  }
+
+  // The host's own event source: plays a stream through the window callbacks of its id.
+  const openStreams = new Map<string, AbortController>()
+  function callStream(prefix: string, id: string, ...args: unknown[]): void {
+    const fn = table[prefix + id]
+    if (typeof fn === 'function') fn(...args)
+  }
+  /** hands each event's data on as a host does: lines joined by real newlines */
+  function dispatchEvents(id: string, block: string): void {
+    const data: string[] = []
+    for (const line of block.split(/\r\n|\r|\n/)) {
+      if (line === 'data' || line.startsWith('data:')) data.push(line.slice(5).replace(/^ /, ''))
+    }
+    if (data.length) callStream('onEvent_', id, data.join('\n'))
+  }
+  async function playStream(id: string, url: string, signal: AbortSignal): Promise<void> {
+    const response = await win.fetch(url, { signal, headers: { Accept: 'text/event-stream' } })
+    if (!response.ok || !response.body) throw new Error(`stream answered ${response.status}`)
+    callStream('onOpen_', id)
+    const reader = response.body.getReader()
+    const decoder = new TextDecoder()
+    let buffer = ''
+    for (;;) {
+      const { done, value } = await reader.read()
+      buffer += decoder.decode(value, { stream: !done })
+      const blocks = buffer.split(/\r\n\r\n|\n\n|\r\r/)
+      // an event is complete only at its blank line; one cut off by the end is dropped
+      buffer = blocks.pop() ?? ''
+      for (const block of blocks) dispatchEvents(id, block)
+      if (done) break
+    }
+  }
+  const streamActions: Record<string, (params: Record<string, unknown>) => void> = {
+    sseRequest: (params) => {
+      const id = String(params.id)
+      const controller = new AbortController()
+      openStreams.get(id)?.abort()
+      openStreams.set(id, controller)
+      playStream(id, String(params.url), controller.signal).then(
+        () => {
+          if (controller.signal.aborted) return
+          openStreams.delete(id)
+          callStream('onClose_', id)
+        },
+        (error: unknown) => {
+          if (controller.signal.aborted) return
+          openStreams.delete(id)
+          callStream('onFailure_', id, { message: error instanceof Error ? error.message : String(error) })
+        },
+      )
+    },
+    closeSSERequest: (params) => {
+      const id = String(params.id)
+      openStreams.get(id)?.abort()
+      openStreams.delete(id)
+    },
   }
 
   const entryPoint = options.entryPoint ?? 'invoke'
@@ -125,6 +184,8 @@ export function simHostScript(win: Window, options: SimHostOptions = {}): SimHos
       texts.length = 0
     },
     uninstall: () => {
+      for (const controller of openStreams.values()) controller.abort()
+      openStreams.clear()
       if (previousEntry === undefined) delete table[entryPoint]
       else table[entryPoint] = previousEntry
       delete (nav as unknown as Table).userAgent

@@ -25,6 +25,11 @@ export interface SimHostOptions {
   replies?: Record<string, SimReplyRule>
   /** name of a window function that receives each message text as it is sent (browser tests) */
   notify?: string
+  /**
+   * `sseRequest` fetches its URL (no headers) and plays the event stream through the
+   * stream's window callbacks; `closeSSERequest` aborts it. Off by default.
+   */
+  playStreams?: boolean
 }
 
 /** The in-page side of the simulated host. */

@@ -7,6 +7,7 @@ let sim: SimBridge
 afterEach(() => {
   sim.dispose()
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 describe('simulated host', () => {
@@ -44,5 +45,62 @@ describe('simulated host', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(shot).toHaveBeenCalledWith('shot')
     expect(sim.host.pending().map((m) => m.action)).toEqual(['showTabbar'])
+  })
+})
+
+describe('simulated host event source', () => {
+  /** a fetch answering an event stream whose chunks the test pushes */
+  function stubStreamFetch(): { push(text: string): void; end(): void; signal(): AbortSignal | undefined; url(): string } {
+    let controller!: ReadableStreamDefaultController<Uint8Array>
+    const body = new ReadableStream<Uint8Array>({ start: (c) => void (controller = c) })
+    let init: RequestInit | undefined
+    let url = ''
+    vi.spyOn(window, 'fetch').mockImplementation((input, given) => {
+      url = String(input)
+      init = given
+      return Promise.resolve(new Response(body, { headers: { 'Content-Type': 'text/event-stream' } }))
+    })
+    return {
+      push: (text) => controller.enqueue(new TextEncoder().encode(text)),
+      end: () => controller.close(),
+      signal: () => init?.signal ?? undefined,
+      url: () => url,
+    }
+  }
+
+  it('plays the stream through the window callbacks of its id, lines joined by newlines', async () => {
+    const server = stubStreamFetch()
+    sim = createSimBridge({ playStreams: true })
+    const seen: string[] = []
+    sim.bridge.sseRequest({
+      url: '/s?q=1',
+      onOpen: () => seen.push('open'),
+      onEvent: (data) => seen.push(data),
+      onClose: () => seen.push('close'),
+    })
+    server.push(': comment\n\ndata: one\n\ndata: a\ndata: b\n\nda')
+    server.push('ta: split\n\ndata: cut off')
+    server.end()
+    await vi.waitFor(() => expect(seen.at(-1)).toBe('close'))
+    expect(seen).toEqual(['open', 'one', 'a\nb', 'split', 'close'])
+    expect(server.url()).toBe('/s?q=1')
+  })
+
+  it('aborts the fetch on closeSSERequest', async () => {
+    const server = stubStreamFetch()
+    sim = createSimBridge({ playStreams: true })
+    const onClose = vi.fn()
+    const { id } = sim.bridge.sseRequest({ url: '/s', onClose })
+    await vi.waitFor(() => expect(server.signal()).toBeDefined())
+    void sim.bridge.closeSSERequest({ id })
+    expect(server.signal()?.aborted).toBe(true)
+    expect(onClose).not.toHaveBeenCalled()
+  })
+
+  it('leaves streams alone unless enabled', () => {
+    const fetch = vi.spyOn(window, 'fetch')
+    sim = createSimBridge()
+    sim.bridge.sseRequest({ url: '/s' })
+    expect(fetch).not.toHaveBeenCalled()
   })
 })
