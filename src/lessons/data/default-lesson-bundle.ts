@@ -1,4 +1,5 @@
 import type { LessonBundle } from '../lesson-bundle'
+import { assembleLessonBundle } from './assemble-lesson-bundle'
 import type { Timeline } from '../timeline-event'
 import cameraGroups from './default/camera-groups.json'
 import contentFrameGroups from './default/content-frame-groups.json'
@@ -7,18 +8,14 @@ import enterTimeline from './default/enter-timeline.json'
 import partResources from './default/part-resources.json'
 import stepTimelines from './default/step-timelines.json'
 
-// JSON imports widen literal texts (event types, camera names, anchors) to
-// string, so the timelines, camera groups and part records are narrowed here; the
-// content test checks every record against the shapes the store reads.
-
-const content = {
-  dataLayerContentFrameGroups: contentFrameGroups,
-  dataTimelineEventsEnter: enterTimeline as Timeline,
-  dataCameraMonitingGroups: cameraGroups as LessonBundle['dataCameraMonitingGroups'],
-  dataPartResource: partResources as LessonBundle['dataPartResource'],
-  dataEnterResource: enterResource,
-  dataTimelineEventsFroRoundsMap: stepTimelines as LessonBundle['dataTimelineEventsFroRoundsMap'],
-} satisfies LessonBundle
+const content = assembleLessonBundle({
+  cameraGroups,
+  contentFrameGroups,
+  enterResource,
+  enterTimeline,
+  partResources,
+  stepTimelines,
+})
 
 /** The default writing lesson: observing a panda cub at the panda base. */
 export const defaultLessonBundle: LessonBundle = content
