@@ -6,7 +6,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import './logger/log-tags'
 import './stores/goldenkey-store'
-import './app/app-config'
+import '@/config/app-config'
 import './router/collect-routes'
 import './stores/common-store'
 import './stores/user-store'
@@ -94,7 +94,7 @@ export {
 export { userUpdateApi } from './api/user-api'
 
 export { $jv } from './logger/jv'
-export { AppConfig } from './app/app-config'
+export { AppConfig } from '@/config/app-config'
 export { LogTags, getAllLogTags } from './logger/log-tags'
 export {
   getLogTagCategoryMap,

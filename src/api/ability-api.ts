@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import type { DictEntry, SpeechServiceToken } from '@/types/api'
 import { getEndpoint } from './endpoint'
 

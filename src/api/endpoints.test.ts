@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { apiClient } from '@/http/api-client'
 import type { StreamRequest } from '@/http/stream-request'
 import { streamManager } from '@/services/stream-manager'

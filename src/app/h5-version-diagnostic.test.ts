@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DiagnosticsInput } from '@/types/bridge'
-import { settings } from './settings'
+import { settings } from '@/config/settings'
 import { scheduleH5VersionDiagnostic, type H5VersionDiagnosticOptions } from './h5-version-diagnostic'
 
 interface AppEnvWindow {

@@ -3,8 +3,8 @@ import { $bridge } from '@/bridge/app-bridge'
 import { getLocalBundleVersion } from '@/services/bundle-manifest'
 import type { BundleBridge } from '@/services/bundle-bridge'
 import type { DictEntry } from '@/types/api'
-import { AppConfig } from './app-config'
-import { DEFAULT_H5_ENV } from './h5-env'
+import { AppConfig } from '@/config/app-config'
+import { DEFAULT_H5_ENV } from '@/config/h5-env'
 
 /** How long after start-up the versions are reported. */
 export const H5_VERSION_DIAGNOSTIC_DELAY_MS = 2000

@@ -2,7 +2,7 @@ import type { AxiosStatic } from 'axios'
 import type { App } from 'vue'
 import type { Router } from 'vue-router'
 import type { ServiceMap } from './service-registry'
-import { settings } from './settings'
+import { settings } from '@/config/settings'
 
 /**
  * The start-up's calls into the monitoring services. Each is its own small

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { createSimBridge, type SimBridge } from '@test/sim-host/sim-bridge'
 import { AppBridge } from './app-bridge'
 

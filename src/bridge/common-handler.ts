@@ -1,4 +1,4 @@
-import { getHotwordsId } from '@/app/app-config'
+import { getHotwordsId } from '@/config/app-config'
 import { redact } from '@/logger/redact'
 import type { DiagnosticsInput, DiagnosticsMessage, SseRequestHandle, SystemDiagnostics } from '@/types/bridge'
 import { buildEncodedQuery } from '@/utils/query'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { $jv } from '@/logger/jv'
 import { createSimBridge, type SimBridge } from '@test/sim-host/sim-bridge'
 import { parseRoomText } from './media-handler-rooms'

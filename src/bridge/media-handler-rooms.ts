@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { sanitizeControlChars } from '@/utils/text'
 import { MediaHandlerBase, optionalText } from './media-handler-base'
 

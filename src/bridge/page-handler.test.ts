@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { setAppEnv } from '@/app/h5-env'
+import { setAppEnv } from '@/config/h5-env'
 import { createSimBridge, type SimBridge } from '@test/sim-host/sim-bridge'
 import { dismissInputSheet } from '@/components/input-sheet'
 import { AppBridge } from './app-bridge'

@@ -1,4 +1,4 @@
-import { getBundleFolder } from '@/app/h5-env'
+import { getBundleFolder } from '@/config/h5-env'
 import { dismissInputSheet, showKeyboardFallback } from '@/components/input-sheet'
 import type { KeyboardParams } from '@/types/bridge'
 import { getUserAgentInfo } from '@/utils/environment'

@@ -7,7 +7,7 @@ import axios, {
 } from 'axios'
 import { cloneDeepWith } from 'lodash-es'
 import qs from 'qs'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import type { RequestOptions } from '@/types/api'
 import { ContentType, RequestMethod, type RequestMethodValue } from './content-type'
 import { hideGlobalLoading, showGlobalLoading } from './global-loading'

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { AppConfig } from '@/app/app-config'
+import { AppConfig } from '@/config/app-config'
 import { signParams } from './sign-params'
 
 function nodeMd5(text: string): string {

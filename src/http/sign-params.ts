@@ -1,5 +1,5 @@
 import md5 from 'blueimp-md5'
-import { AppConfig } from '@/app/app-config'
+import { AppConfig } from '@/config/app-config'
 
 function pair(name: string, value: unknown): string {
   if (Array.isArray(value) && value.length > 0) return `${name}=[${value.map((item) => String(item)).join(' ')}]&`

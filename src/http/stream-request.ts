@@ -1,4 +1,4 @@
-import { AppConfig } from '@/app/app-config'
+import { AppConfig } from '@/config/app-config'
 import { UserStore } from '@/stores/user-store'
 import { STREAM_END_CODE, ResponseCode, type StreamMessage, type StreamMessageData } from '@/types/api'
 import { EventEmitter } from '@/utils/event-emitter'

@@ -1,4 +1,4 @@
-import { BUNDLE_STAGING_FOLDER, getBundleFolder, getBundleManifestFile } from '@/app/h5-env'
+import { BUNDLE_STAGING_FOLDER, getBundleFolder, getBundleManifestFile } from '@/config/h5-env'
 import type { BundleBridge } from './bundle-bridge'
 import { isSafeRelativePath } from './bundle-paths'
 

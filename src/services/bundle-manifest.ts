@@ -1,5 +1,5 @@
 import { isPlainObject } from 'lodash-es'
-import { getBundleManifestFile } from '@/app/h5-env'
+import { getBundleManifestFile } from '@/config/h5-env'
 import type { BundleManifest, BundlePatch } from '@/types/bundle'
 import type { BundleBridge } from './bundle-bridge'
 import { isSafeRelativePath } from './bundle-paths'

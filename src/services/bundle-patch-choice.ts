@@ -1,4 +1,4 @@
-import { BUNDLE_VERSION_WINDOW } from '@/app/h5-env'
+import { BUNDLE_VERSION_WINDOW } from '@/config/h5-env'
 import type { PatchChoice } from '@/types/bundle'
 
 /**

@@ -1,5 +1,5 @@
 import md5 from 'blueimp-md5'
-import { getBundleFolder } from '@/app/h5-env'
+import { getBundleFolder } from '@/config/h5-env'
 
 const PICTURE_EXTENSIONS = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp', 'svg', 'bmp', 'ico', 'tif', 'tiff'])
 

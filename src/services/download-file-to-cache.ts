@@ -1,4 +1,4 @@
-import { BUNDLE_STAGING_FOLDER } from '@/app/h5-env'
+import { BUNDLE_STAGING_FOLDER } from '@/config/h5-env'
 import type { BundleBridge } from './bundle-bridge'
 import { isSafeFileName } from './bundle-paths'
 import { pictureCacheFolder } from './cached-picture-name'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import type { BridgeMessage } from '@/types/bridge'
 import type { UpdateNotice } from '@/types/bundle'
 import { createSimBridge, type SimBridge } from '@test/sim-host/sim-bridge'

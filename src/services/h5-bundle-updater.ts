@@ -1,5 +1,5 @@
 import { noop } from 'lodash-es'
-import { BUNDLE_STAGING_FOLDER, getBundleFolder, getBundleRemoteBase, isH5EnvKey, setAppEnv } from '@/app/h5-env'
+import { BUNDLE_STAGING_FOLDER, getBundleFolder, getBundleRemoteBase, isH5EnvKey, setAppEnv } from '@/config/h5-env'
 import type { BundleManifest, UpdateNoticeHandler } from '@/types/bundle'
 import { errorText } from '@/utils/error-text'
 import type { BundleBridge } from './bundle-bridge'

@@ -1,6 +1,6 @@
 import { fetchRemoteH5Version, type RemoteH5VersionParams } from '@/api/ability-api'
-import { AppConfig } from '@/app/app-config'
-import { DEFAULT_H5_ENV } from '@/app/h5-env'
+import { AppConfig } from '@/config/app-config'
+import { DEFAULT_H5_ENV } from '@/config/h5-env'
 import { $bridge } from '@/bridge/app-bridge'
 import { CommonStore } from '@/stores/common-store'
 import type { DictEntry } from '@/types/api'

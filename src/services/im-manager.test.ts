@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registerService, unregisterService } from '@/app/service-registry'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { $jv } from '@/logger/jv'
 import type { ImCredentials } from '@/types/api'
 import type { ImLoginParams } from '@/types/im'

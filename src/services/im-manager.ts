@@ -1,7 +1,7 @@
 import { debounce } from 'lodash-es'
 import { imCredentialsApi } from '@/api/tesk-class-api'
 import { getService } from '@/app/service-registry'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { $bridge } from '@/bridge/app-bridge'
 import { runImListener } from '@/bridge/im-listener-guard'
 import { $jv } from '@/logger/jv'

@@ -1,6 +1,6 @@
-import { AppConfig } from '@/app/app-config'
+import { AppConfig } from '@/config/app-config'
 import { registerService } from '@/app/service-registry'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { StreamRequest, type StreamParamValue, type StreamParams, type StreamRequestOptions } from '@/http/stream-request'
 import type { PageEventSourceInit } from '@/http/page-event-source'
 import { buildQueryString } from '@/utils/query'

@@ -4,7 +4,7 @@ import { computed, ref } from 'vue'
 // The API client reads this store and this store calls the API: both sides only
 // touch the other at call time, never while the modules load.
 import { realNameCheckApi } from '@/api/user-api'
-import { AppConfig } from '@/app/app-config'
+import { AppConfig } from '@/config/app-config'
 import { getService } from '@/app/service-registry'
 import { $bridge } from '@/bridge/app-bridge'
 import { redact } from '@/logger/redact'

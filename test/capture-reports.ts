@@ -1,0 +1,32 @@
+import { addReportSink, type ReportChannel, type ReportSinks } from '@/monitoring/report'
+
+export type CapturedReports = { [K in ReportChannel]: Parameters<ReportSinks[K]>[] }
+
+const channels: ReportChannel[] = [
+  'diagnostic',
+  'errorMessage',
+  'exception',
+  'sessionEvent',
+  'trackTTS',
+  'trackRecord',
+  'cloudLog',
+]
+
+/**
+ * Catches every report on every channel (the arguments of each call) until
+ * `stop` is called. Tests that exercise a reporting path use it in place of
+ * the start-up's sinks.
+ */
+export function captureReports(): CapturedReports & { stop(): void } {
+  const captured = Object.fromEntries(channels.map((channel) => [channel, []])) as unknown as CapturedReports
+  const removers = channels.map((channel) =>
+    addReportSink(channel, ((...args: unknown[]) => {
+      ;(captured[channel] as unknown[][]).push(args)
+    }) as ReportSinks[typeof channel]),
+  )
+  return Object.assign(captured, {
+    stop() {
+      for (const remove of removers) remove()
+    },
+  })
+}
