@@ -1,0 +1,110 @@
+import type { VideoPlayerControls, VideoPlayerEvents } from '@/types/video-player'
+import { EventEmitter } from '@/utils/event-emitter'
+
+export interface VideoProxyEvents extends VideoPlayerEvents {
+  /** a requested seek has reached the player */
+  seekReady: []
+}
+
+/**
+ * Stands between a lesson store and a video player: the store activates,
+ * plays, pauses and seeks the proxy whether or not a page has attached its
+ * player yet, and the player reports its events on the proxy.
+ */
+export class VideoProxy extends EventEmitter<VideoProxyEvents> {
+  videoRef: VideoPlayerControls | undefined = undefined
+  isActive = false
+  /** set by the first "ready" of the proxy's life, never cleared */
+  isReady = false
+  isPlaying = false
+  /** a seek requested before the player was ready */
+  pendingSeekTime: number | undefined = undefined
+  /** whether "ready" has been handled in the current activation */
+  hasHandledReady = false
+  /** an activation asked for while no player was attached, applied by `takeOver` */
+  private pendingActivation = false
+
+  constructor() {
+    super()
+    this.on('ready', () => this.handleReady())
+  }
+
+  get playing(): boolean {
+    return this.isPlaying
+  }
+
+  takeOver(player: VideoPlayerControls): void {
+    this.videoRef = player
+    player.setBus(this)
+    if (this.pendingActivation) {
+      this.pendingActivation = false
+      this.activate(player, true)
+    }
+  }
+
+  /** Off drops every "tick" and "end" listener, so whoever activates again subscribes again. */
+  set active(flag: boolean) {
+    if (!flag) {
+      this.off('end')
+      this.off('tick')
+      this.isPlaying = false
+    }
+    if (!this.videoRef) {
+      this.pendingActivation = flag
+      return
+    }
+    this.activate(this.videoRef, flag)
+  }
+
+  play(): void {
+    if (!this.videoRef || !this.isActive || !this.isReady) return
+    this.videoRef.play()
+    this.isPlaying = true
+  }
+
+  pause(): void {
+    if (!this.videoRef) return
+    this.videoRef.pause()
+    this.isPlaying = false
+  }
+
+  resume(): void {
+    if (!this.videoRef) return
+    this.videoRef.resume()
+    this.isPlaying = true
+  }
+
+  /** Before the player is ready the position waits for "ready"; a later call replaces it. */
+  seek(seconds: number, reload = false): void {
+    if (!this.videoRef || !this.isReady) {
+      this.pendingSeekTime = seconds
+      return
+    }
+    this.videoRef.seek(seconds, reload)
+    // a reload starts the video from there, in the app and in a browser alike
+    if (reload) this.isPlaying = true
+    // whoever waits for the seek (a lesson's recovery) runs now, as after a waiting seek
+    this.emit('seekReady')
+  }
+
+  private activate(player: VideoPlayerControls, flag: boolean): void {
+    this.isActive = flag
+    this.hasHandledReady = false
+    // the player's own failure path (its native call) is already logged by the bridge
+    player.setActive(flag).catch(() => undefined)
+    if (flag) this.play()
+  }
+
+  private handleReady(): void {
+    this.isReady = true
+    if (this.hasHandledReady) return
+    this.hasHandledReady = true
+    if (this.pendingSeekTime === undefined) {
+      this.play()
+      return
+    }
+    const seconds = this.pendingSeekTime
+    this.pendingSeekTime = undefined
+    this.seek(seconds, true)
+  }
+}
