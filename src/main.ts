@@ -1,44 +1,34 @@
-// The main module. Loading it creates the long-lived singletons in the order
-// the rest of the system relies on (each module creates its own on import);
+// The main module: the composition root. Loading it creates the long-lived
+// singletons in the order the rest of the system relies on (`createCore`);
 // its export list is what the page modules take from the system; its last
 // statements create the application and start it.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import './logger/log-tags'
-import './stores/goldenkey-store'
-import '@/config/app-config'
-import './router/collect-routes'
-import './stores/common-store'
-import './stores/user-store'
-import './stores/platform-store'
-import './services/stream-manager'
-import './services/im-manager'
-import './app/default-app-env'
-import './stores/patch-store'
-import './stores/store-root'
-import './router/app-router'
-import './http/api-client'
-import './bridge/app-event-bus'
-import './logger/tag-logger'
-import './services/cos-uploader'
-import './bridge/app-bridge'
-import './logger/jv'
 import App from './app/App.vue'
 import { bootstrapApp } from './app/bootstrap-app'
+import { createCore, type Core } from './app/create-core'
+import { createAppGlobalProperties } from './app/global-properties'
 import { registerIconComponents } from './app/register-icon-components'
 import { ToastPlugin } from './components/toast-message'
+import { createH5VersionCheck } from './services/h5-version-check'
 
-export { $bridge } from './bridge/app-bridge'
-export { appEventBus } from './bridge/app-event-bus'
+const core = createCore()
 
-export { appRouter } from './router/app-router'
+export const $bridge: Core['$bridge'] = core.$bridge
+export const appEventBus: Core['appEventBus'] = core.appEventBus
+export const appRouter: Core['appRouter'] = core.appRouter
+export const apiClient: Core['apiClient'] = core.apiClient
+export const streamManager: Core['streamManager'] = core.streamManager
+export const useIM: Core['useIM'] = core.useIM
+export const $jv: Core['$jv'] = core.$jv
+export const stopStreamsAndSpeech: Core['stopStreamsAndSpeech'] = core.stopStreamsAndSpeech
+export const showGlobalLoading: () => void = core.globalLoading.show
+export const hideGlobalLoading: () => void = core.globalLoading.hide
+
+
 export { UserStore } from './stores/user-store'
 export { CommonStore } from './stores/common-store'
 
-export { apiClient } from './http/api-client'
-export { showGlobalLoading, hideGlobalLoading } from './http/global-loading'
-export { streamManager } from './services/stream-manager'
-export { useIM } from './services/im-listener-hub'
 export { ImContentType, WritingImEvent } from './services/im-content-type'
 export {
   getVocabularyAdjustmentApi,
@@ -93,7 +83,6 @@ export {
 } from './api/fast-writing-api'
 export { userUpdateApi } from './api/user-api'
 
-export { $jv } from './logger/jv'
 export { AppConfig } from '@/config/app-config'
 export { LogTags, getAllLogTags } from './logger/log-tags'
 export {
@@ -126,7 +115,6 @@ export {
 export { preloadImages, shortAudioPlayer } from './utils/media'
 export { copyToClipboard } from './utils/clipboard'
 export { clearTextHighlights, clearRangeHighlights } from './utils/highlight'
-export { stopStreamsAndSpeech } from './utils/stop-streams-and-speech'
 export { default as LoadingDots } from './components/LoadingDots.vue'
 export { default as AvatarGif } from './components/AvatarGif.vue'
 export { default as IdleTeacherGif } from './components/IdleTeacherGif.vue'
@@ -156,4 +144,14 @@ appInstance.use(initialStoreRoot)
 appInstance.use(ToastPlugin)
 registerIconComponents(appInstance)
 // not awaited and without a handler: a failed start stays visible to the early error catcher
-void bootstrapApp(appInstance)
+void bootstrapApp(appInstance, {
+  router: core.appRouter,
+  tagLogger: core.tagLogger,
+  $jv: core.$jv,
+  bridge: core.$bridge,
+  plugins: {
+    storeRoot: core.persistedStoreRoot,
+    globalProperties: createAppGlobalProperties(core),
+    checkVersion: createH5VersionCheck({ bridge: core.$bridge }),
+  },
+})

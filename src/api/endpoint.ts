@@ -1,8 +1,18 @@
-import { apiClient } from '@/http/api-client'
+import type { HttpClient } from '@/http/http-client'
 import type { ApiRequestConfig } from '@/http/request-config'
 import type { StreamRequest, StreamParamValue } from '@/http/stream-request'
-import { streamManager } from '@/services/stream-manager'
+import type { CreateStreamParams } from '@/services/stream-manager'
 import type { RequestOptions } from '@/types/api'
+import { definePort } from '@/utils/port'
+
+/** What the endpoint functions send through: the REST client and the stream manager. */
+export interface ApiTransport {
+  client: Pick<HttpClient, 'get' | 'post'>
+  streams: { create(params: CreateStreamParams): StreamRequest }
+}
+
+/** Bound by the start-up once the REST client and the stream manager exist. */
+export const apiTransport = definePort<ApiTransport>('the API transport')
 
 /** Parameters of one REST call: the query of a GET, the JSON body of a POST. */
 export type ApiParams = Record<string, unknown>
@@ -20,7 +30,7 @@ export function getEndpoint<T = unknown, P extends object = ApiParams>(
   config: CallShape = {},
   options?: RequestOptions,
 ): RestEndpoint<T, P> {
-  return (params) => apiClient.get<T>({ ...config, url, params }, options)
+  return (params) => apiTransport.get().client.get<T>({ ...config, url, params }, options)
 }
 
 /** A POST operation of the core API server. */
@@ -29,12 +39,12 @@ export function postEndpoint<T = unknown, P extends object = ApiParams>(
   config: CallShape = {},
   options?: RequestOptions,
 ): RestEndpoint<T, P> {
-  return (params) => apiClient.post<T>({ ...config, url, data: params }, options)
+  return (params) => apiTransport.get().client.post<T>({ ...config, url, data: params }, options)
 }
 
 /** A text stream: started at once through `streamManager`, tracked as the latest. */
 export function startStream(url: string, data: StreamApiParams): StreamRequest {
-  return streamManager.create({ data, url, extra: {} })
+  return apiTransport.get().streams.create({ data, url, extra: {} })
 }
 
 export function streamEndpoint<P extends StreamApiParams = StreamApiParams>(url: string): (params: P) => StreamRequest {

@@ -2,10 +2,6 @@ import type { App } from 'vue'
 import { loadNativeUserInfo } from '@/stores/user-store'
 import { initErrorReporter } from './monitoring-steps'
 
-interface RefreshDataWindow {
-  onRefreshData?: () => Promise<void>
-}
-
 export interface AppInitHookOptions {
   initReporter?: (app: App) => void
   loadUser?: () => Promise<void>
@@ -25,5 +21,5 @@ export async function appInitHook(app: App, options: AppInitHookOptions = {}): P
   await (options.loadUser ?? loadNativeUserInfo)()
   app.config.performance = true
   // a slot the host may call; there is nothing to refresh
-  ;((options.window ?? window) as Window & RefreshDataWindow).onRefreshData = async () => {}
+  ;(options.window ?? window).onRefreshData = async () => {}
 }

@@ -1,10 +1,12 @@
 import axios, { type AxiosStatic } from 'axios'
 import type { App } from 'vue'
 import type { Router } from 'vue-router'
-import { $jv } from '@/logger/jv'
+import type { AppBridge } from '@/bridge/app-bridge'
+import { bridgeKey } from '@/bridge/bridge-key'
+import type { JvFacade } from '@/logger/jv'
 import { LogTags } from '@/logger/log-tags'
 import { applyDefaultTagLoggerConfig } from '@/logger/logger-config'
-import { appRouter } from '@/router/app-router'
+import type { TagLogger } from '@/logger/tag-logger'
 import { UserStore } from '@/stores/user-store'
 import type { UserRecord } from '@/types/user'
 import { appInitHook } from './app-init-hook'
@@ -17,11 +19,6 @@ import { setupAppPlugins, type SetupAppPluginsOptions } from './setup-app-plugin
 export const EARLY_ERROR_DESTROY_EVENT = 'early-error:destroy'
 
 const MOUNT_SELECTOR = '#app'
-
-interface StartupWindow {
-  $jv?: typeof $jv
-  LogTags?: typeof LogTags
-}
 
 type MonitoringSteps = Pick<
   typeof monitoringSteps,
@@ -42,10 +39,14 @@ export interface StartupUserStore {
 
 export interface BootstrapOptions {
   window?: Window
-  router?: Router
+  router: Router
+  tagLogger: TagLogger
+  $jv: JvFacade
+  /** provided to the components (root, updater page) */
+  bridge: AppBridge
   /** the HTTP library's default instance, watched by the reporting services */
   http?: AxiosStatic
-  plugins?: SetupAppPluginsOptions
+  plugins: Omit<SetupAppPluginsOptions, 'router' | 'window'>
   initHook?: (app: App) => Promise<void>
   userStore?: () => StartupUserStore
   monitoring?: Partial<MonitoringSteps>
@@ -96,19 +97,19 @@ function reportingUser(record: UserRecord | undefined): ReportingUser {
  * It has no handler of its own: a step that throws ends it before the mount,
  * so the early error catcher stays active.
  */
-export async function bootstrapApp(app: App, options: BootstrapOptions = {}): Promise<void> {
+export async function bootstrapApp(app: App, options: BootstrapOptions): Promise<void> {
   const win = options.window ?? window
-  const router = options.router ?? appRouter
+  const { router, $jv, bridge } = options
   const http = options.http ?? axios
   const steps: MonitoringSteps = { ...monitoringSteps, ...options.monitoring }
   const userStore = options.userStore ?? UserStore
 
-  applyDefaultTagLoggerConfig()
-  const startupWindow = win as Window & StartupWindow
-  startupWindow.$jv = $jv
-  startupWindow.LogTags = LogTags
+  applyDefaultTagLoggerConfig(options.tagLogger)
+  win.$jv = $jv
+  win.LogTags = LogTags
 
-  setupAppPlugins(app, { router, window: win, ...options.plugins })
+  app.provide(bridgeKey, bridge)
+  setupAppPlugins(app, { ...options.plugins, router, window: win })
   steps.initErrorCollector(app, http, router)
   await (options.initHook ?? appInitHook)(app)
   if (!userStore().user) await userStore().refreshUserInformation()
@@ -134,7 +135,7 @@ export async function bootstrapApp(app: App, options: BootstrapOptions = {}): Pr
     }
   }
 
-  ;(options.scheduleDiagnostic ?? scheduleH5VersionDiagnostic)()
+  ;(options.scheduleDiagnostic ?? (() => scheduleH5VersionDiagnostic({ bridge })))()
 
   app.config.globalProperties.$tracker = tracker
   app.config.globalProperties.$jv = $jv

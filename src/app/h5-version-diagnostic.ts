@@ -1,5 +1,5 @@
 import { fetchRemoteH5Version, type RemoteH5VersionParams } from '@/api/ability-api'
-import { $bridge } from '@/bridge/app-bridge'
+import { reportDiagnostic } from '@/monitoring/report'
 import { getLocalBundleVersion } from '@/services/bundle-manifest'
 import type { BundleBridge } from '@/services/bundle-bridge'
 import type { DictEntry } from '@/types/api'
@@ -13,7 +13,7 @@ const DIAGNOSTIC_MESSAGE = 'H5版本信息'
 const BUILD_ENV = 'prod'
 
 export interface H5VersionDiagnosticOptions {
-  bridge?: Pick<BundleBridge, 'isFileOrFolderExist' | 'readFromFile' | 'captureSentryMessage'>
+  bridge: Pick<BundleBridge, 'isFileOrFolderExist' | 'readFromFile'>
   fetchRemoteVersion?: (params: RemoteH5VersionParams) => Promise<DictEntry>
 }
 
@@ -23,13 +23,13 @@ export interface H5VersionDiagnosticOptions {
  * while the updater page has switched `__APP_ENV`. Versions only, never a
  * token or sign. A version that cannot be read means no message.
  */
-async function sendH5VersionDiagnostic(options: H5VersionDiagnosticOptions = {}): Promise<void> {
-  const bridge = options.bridge ?? $bridge
+async function sendH5VersionDiagnostic(options: H5VersionDiagnosticOptions): Promise<void> {
+  const bridge = options.bridge
   const fetchRemote = options.fetchRemoteVersion ?? fetchRemoteH5Version
   const env = DEFAULT_H5_ENV
   const local = await getLocalBundleVersion(bridge)
   const remote = await fetchRemote({ key: env, sign: AppConfig.EH5_ENV_SIGN[env] })
-  void bridge.captureSentryMessage({
+  reportDiagnostic({
     message: DIAGNOSTIC_MESSAGE,
     extras: {
       BUILD_ENV,
@@ -42,7 +42,7 @@ async function sendH5VersionDiagnostic(options: H5VersionDiagnosticOptions = {})
 
 /** Sends the diagnostic once, 2 s from now; returns the cancel. */
 export function scheduleH5VersionDiagnostic(
-  options: H5VersionDiagnosticOptions = {},
+  options: H5VersionDiagnosticOptions,
   delayMs: number = H5_VERSION_DIAGNOSTIC_DELAY_MS,
 ): () => void {
   const timer = setTimeout(() => {

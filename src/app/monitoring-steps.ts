@@ -1,7 +1,6 @@
 import type { AxiosStatic } from 'axios'
 import type { App } from 'vue'
 import type { Router } from 'vue-router'
-import type { ServiceMap } from './service-registry'
 import { settings } from '@/config/settings'
 
 /**
@@ -12,7 +11,9 @@ import { settings } from '@/config/settings'
  */
 
 /** The session tracker as start-up and the pages see it (`$tracker`, provide key "tracker"). */
-export type SessionTrackerHandle = ServiceMap['tracker']
+export interface SessionTrackerHandle {
+  track(name: string, data?: Record<string, unknown>): void
+}
 
 /** The front-end monitoring client: start-up only hands it error texts. */
 export interface MonitoringClient {

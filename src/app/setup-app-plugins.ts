@@ -2,10 +2,7 @@ import type { App, Plugin } from 'vue'
 import type { Pinia } from 'pinia'
 import type { Router } from 'vue-router'
 import { DirectivePlugin } from '@/directives/directive-plugin'
-import { appRouter } from '@/router/app-router'
-import { checkH5Version, type VersionCheckWindow } from '@/services/h5-version-check'
-import { persistedStoreRoot } from '@/stores/store-root'
-import { installGlobalProperties } from './global-properties'
+import { installGlobalProperties, type GlobalPropertyTable } from './global-properties'
 
 /** How often the H5 bundle version is checked again. */
 export const H5_VERSION_CHECK_INTERVAL_MS = 10000
@@ -15,32 +12,33 @@ const COMPONENT_ID_PREFIX = 'jv'
 export interface CorePluginOptions {
   /** a plugin from outside the system, installed before all others; nothing here relies on it */
   outsidePlugin?: Plugin
-  storeRoot?: Pinia
-  router?: Router
+  storeRoot: Pinia
+  router: Router
 }
 
 export interface SetupAppPluginsOptions extends CorePluginOptions {
-  checkVersion?: () => Promise<void>
+  checkVersion: () => Promise<void>
+  globalProperties: GlobalPropertyTable
   window?: Window
 }
 
 /** The outside plugin, then the persisted store root, the router and the directives. */
-export function installCorePlugins(app: App, options: CorePluginOptions = {}): void {
+export function installCorePlugins(app: App, options: CorePluginOptions): void {
   if (options.outsidePlugin) app.use(options.outsidePlugin)
-  app.use(options.storeRoot ?? persistedStoreRoot)
+  app.use(options.storeRoot)
   // installing the router starts the first navigation
-  app.use(options.router ?? appRouter)
+  app.use(options.router)
   app.use(DirectivePlugin)
 }
 
 /** Plugins, global properties, the id prefix, and the version check now and every 10 s. */
-export function setupAppPlugins(app: App, options: SetupAppPluginsOptions = {}): void {
+export function setupAppPlugins(app: App, options: SetupAppPluginsOptions): void {
   installCorePlugins(app, options)
-  installGlobalProperties(app)
+  installGlobalProperties(app, options.globalProperties)
   app.config.idPrefix = COMPONENT_ID_PREFIX
 
-  const check = options.checkVersion ?? checkH5Version
-  const win = (options.window ?? window) as Window & VersionCheckWindow
+  const check = options.checkVersion
+  const win = options.window ?? window
   void check().catch(() => {})
   // a second start in the same window must not leave the first interval running
   clearInterval(win.$timer_check_h5_version)

@@ -18,17 +18,6 @@ export const WindowDialogShims = [
 
 export type WindowDialogName = (typeof WindowDialogShims)[number][0]
 
-declare global {
-  interface Window {
-    Login?: WindowDialogFunction
-    Toast?: WindowDialogFunction
-    Loading?: WindowDialogFunction
-    Confirm?: WindowDialogFunction
-    ConfirmV2?: WindowDialogFunction
-    ConfirmV3?: WindowDialogFunction
-  }
-}
-
 /**
  * Sets the window functions. Each looks its property up at call time, so a
  * dialog installed later still answers; a missing one makes the call a no-op.

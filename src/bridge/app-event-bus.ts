@@ -7,5 +7,9 @@ export interface AppBusEvents {
   'bridge-event': [message: AppBusMessage]
 }
 
-/** Carries what the host delivers for several listeners at once (IM, video play calls). */
-export const appEventBus = new EventEmitter<AppBusEvents>()
+/** The app bus carries what the host delivers for several listeners at once (IM, video play calls). */
+export type AppEventBus = EventEmitter<AppBusEvents>
+
+export function createAppEventBus(): AppEventBus {
+  return new EventEmitter<AppBusEvents>()
+}

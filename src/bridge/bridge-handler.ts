@@ -17,26 +17,31 @@
  *    `String(++this.$feature_id)` as the id, send it as `id`, and install the
  *    window functions with `installWindowCallbacks(id, { prefix_: fn })`
  *    before sending the call.
- * 5. An action of another handler is reached through `this.bridge` only.
- * 6. Bind the class in `app-bridge.ts` (its slot in the binding order and its
- *    type in `BridgeActions`), and give the simulated host a default answer
+ * 5. An action of another handler is reached through `this.bridge` only
+ *    (its name listed in `BridgePeers`).
+ * 6. List every new action under its handler in `host-actions.ts`; bind the
+ *    class in `app-bridge.ts` (its slot in the binding order and its type in
+ *    `BridgeActions`), and give the simulated host a default answer
  *    for each new action in `test/sim-host/sim-host-script.ts` when "" won't do.
  */
 import { noop } from 'lodash-es'
-import type { BridgeParams, BridgeSender, DiagnosticsInput, HandlerName } from '@/types/bridge'
+import type { SpeechServiceToken, TempCredentials, TempCredentialsType } from '@/types/api'
+import type { BridgeParams, BridgeSender, HandlerName } from '@/types/bridge'
+import type { EventEmitter } from '@/utils/event-emitter'
+import type { StopStreamsAndSpeech } from '@/utils/stop-streams-and-speech'
+import type { AppBusEvents } from './app-event-bus'
+import type { BridgeActions } from './app-bridge'
 import { bridgeInvoke } from './bridge-invoke'
+import type { HostAction } from './host-actions'
 import { guardHostCall, setWindowFunction } from './window-functions'
 
-/**
- * Actions of other handlers that a handler calls through the bridge object.
- * Optional until the media and file handlers are bound.
- */
-export interface BridgePeers {
-  stopAudio?: () => Promise<string>
-  getUserDataFolder?: () => Promise<string>
-  restoreAudioSession?: () => Promise<string> | undefined
-  oneSentenceRecognizerParam?: () => Promise<string>
-  captureSentryMessage?: (params: DiagnosticsInput) => Promise<string | undefined> | undefined
+/** Actions of other handlers that a handler calls through the bridge object. */
+export type BridgePeers = Pick<BridgeActions, 'stopAudio' | 'getUserDataFolder' | 'restoreAudioSession' | 'oneSentenceRecognizerParam'>
+
+/** Where the handlers get the credentials their host actions carry (the REST API, bound at start-up). */
+export interface BridgeCredentials {
+  tempCredentials(type: TempCredentialsType): Promise<TempCredentials>
+  speechServiceToken(): Promise<SpeechServiceToken>
 }
 
 /** What every handler object is created with. */
@@ -49,13 +54,20 @@ export interface HandlerContext {
   isApp: boolean
   /** the bridge object itself, for actions of other handlers */
   bridge: BridgePeers
+  credentials: BridgeCredentials
+  /** the app event bus, where host deliveries for several listeners go */
+  eventBus: EventEmitter<AppBusEvents>
+  /** adds a developer marker for the floating log box (`$pick`) */
+  pickGoldenKey: (content?: string, key?: string) => void
+  /** a native recording starts only once the text stream and the speaker are stopped */
+  stopStreamsAndSpeech: StopStreamsAndSpeech
 }
 
 type HostCallback = ((...args: never[]) => unknown) | undefined
 
-export abstract class BridgeHandler {
+export abstract class BridgeHandler<H extends HandlerName = HandlerName> {
   protected readonly $caller: BridgeSender
-  protected abstract readonly $handler_name: HandlerName
+  protected abstract readonly $handler_name: H
   protected readonly context: HandlerContext
 
   constructor(context: HandlerContext) {
@@ -72,7 +84,7 @@ export abstract class BridgeHandler {
   }
 
   /** Sends one action of this handler; resolves with the host's answer, rejects with its code. */
-  protected invoke(action: string, params: BridgeParams = {}): Promise<string> {
+  protected invoke(action: HostAction<H>, params: BridgeParams = {}): Promise<string> {
     return bridgeInvoke(this.$caller, this.$handler_name, action, params)
   }
 
@@ -98,7 +110,8 @@ export type HandlerActions<T> = {
   [K in keyof T as T[K] extends (...args: never[]) => unknown ? K : never]: T[K]
 }
 
-export type HandlerClass<T extends BridgeHandler = BridgeHandler> = new (context: HandlerContext) => T
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any handler name
+export type HandlerClass<T extends BridgeHandler<any> = BridgeHandler<any>> = new (context: HandlerContext) => T
 
 /**
  * Creates the handler object and puts, for every method of its class, a

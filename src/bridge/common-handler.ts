@@ -110,7 +110,7 @@ function isSystemDiagnostics(value: unknown): value is SystemDiagnostics {
 }
 
 /** Actions of the host's "Common_Turbo" handler. */
-export class CommonHandler extends BridgeHandler {
+export class CommonHandler extends BridgeHandler<'Common_Turbo'> {
   protected readonly $handler_name = 'Common_Turbo'
   protected $sse_id = 0
   protected $showRecordView2_id = 0

@@ -1,6 +1,5 @@
 import type COS from 'cos-js-sdk-v5'
 import { customAlphabet } from 'nanoid'
-import { tempCredentialsApi } from '@/api/tesk-class-api'
 import { putWebFile } from '@/services/upload-web-file'
 import type { TempCredentials, TempCredentialsType } from '@/types/api'
 import { replaceUrlHost } from '@/utils/query'
@@ -111,7 +110,7 @@ export interface UploadWebFileParams {
 }
 
 /** Actions of the host's "FileHandler_Turbo" handler: files under the user data folder, downloads, uploads. */
-export class FileHandler extends BridgeHandler {
+export class FileHandler extends BridgeHandler<'FileHandler_Turbo'> {
   protected readonly $handler_name = 'FileHandler_Turbo'
   protected $downloader_id = 0
   /** one record for every credential type */
@@ -223,7 +222,7 @@ export class FileHandler extends BridgeHandler {
    * the host of `StaticUrl`, or null when the answer is no address.
    */
   async uploadFile({ localFileFullPath = '', remoteFileName, type = FILE_UPLOAD_TYPE }: UploadFileParams = {}): Promise<string | null> {
-    const credentials = await this.$cache_cos_info.take(() => tempCredentialsApi({ type }))
+    const credentials = await this.$cache_cos_info.take(() => this.context.credentials.tempCredentials(type))
     const name = remoteFileName || randomFileName() + fileExtension(localFileFullPath)
     const folder = type === FILE_UPLOAD_TYPE ? `${FILE_UPLOAD_FOLDER}/` : ''
     const answer = await this.invoke('uploadFile', {
@@ -250,7 +249,7 @@ export class FileHandler extends BridgeHandler {
 
   /** Uploads a file object of the page itself (no host action); resolves with its served address. */
   async uploadWebFile({ file, remoteFileName, onProgress, onTaskReady }: UploadWebFileParams): Promise<string> {
-    const credentials = await this.$cache_cos_info.take(() => tempCredentialsApi({ type: FILE_UPLOAD_TYPE }))
+    const credentials = await this.$cache_cos_info.take(() => this.context.credentials.tempCredentials(FILE_UPLOAD_TYPE))
     const name = remoteFileName || randomFileName() + fileExtension(file.name)
     const key = `${credentials.fileDir}/${FILE_UPLOAD_FOLDER}/${name}`
     return putWebFile(credentials, { file, key, onProgress, onTaskReady })

@@ -1,12 +1,11 @@
 import { $jv } from '@/logger/jv'
 import { LogTags } from '@/logger/log-tags'
-import { pickGoldenKey } from '@/stores/goldenkey-store'
+import { reportDiagnostic } from '@/monitoring/report'
 import type { AppBusMessage } from '@/types/bridge'
 import type { ImLoginHandle, ImLoginParams, ImMessage } from '@/types/im'
-import { appEventBus } from './app-event-bus'
 import { runImListener } from './im-listener-guard'
 import { decodeHostImText } from './im-message'
-import { ignoreFailure, MediaHandlerBase } from './media-handler-base'
+import { MediaHandlerBase } from './media-handler-base'
 import { getWindowFunction } from './window-functions'
 
 const IM_MESSAGE_PREFIXES = ['onReceiveIMC2CMsg_', 'onReceiveTextMsg_', 'onReceiveCustomMsg_'] as const
@@ -52,10 +51,10 @@ export class MediaImHandler extends MediaHandlerBase {
         if (event === 'im-status') runImListener('imLogin.onStatus', onStatus, payload)
       })
     }
-    for (const listener of added) appEventBus.on('im-event', listener)
+    for (const listener of added) this.context.eventBus.on('im-event', listener)
 
     const off = (): void => {
-      for (const listener of added.splice(0)) appEventBus.off('im-event', listener)
+      for (const listener of added.splice(0)) this.context.eventBus.off('im-event', listener)
       $jv.log(LogTags.IM, 'useIM_MANUAL_CLEANUP', '手动清理 IM 事件监听器')
     }
     return Object.assign(this.invoke('imLogin', { userID, userSig, id }), { off })
@@ -76,7 +75,7 @@ export class MediaImHandler extends MediaHandlerBase {
 
   /** Removes every "im-event" listener, also those of other callers; the window functions stay. */
   cleanupIMListeners(): void {
-    appEventBus.removeAllListeners('im-event')
+    this.context.eventBus.removeAllListeners('im-event')
     $jv.log(LogTags.IM, 'useIM_CLEANUP', '清理 IM 事件监听器，防止内存泄漏')
   }
 
@@ -85,18 +84,18 @@ export class MediaImHandler extends MediaHandlerBase {
     const callbacks: Record<string, (value: unknown) => void> = {}
     for (const prefix of IM_MESSAGE_PREFIXES) callbacks[prefix] = receive
     callbacks[IM_STATUS_PREFIX] = (status: unknown) => {
-      appEventBus.emit('im-event', { event: 'im-status', payload: status })
+      this.context.eventBus.emit('im-event', { event: 'im-status', payload: status })
     }
     this.installWindowCallbacks(id, callbacks)
   }
 
   #receiveHostMessage(text: unknown): void {
     const msgJson = typeof text === 'string' ? text : JSON.stringify(text)
-    bestEffort(() => ignoreFailure(this.bridge.captureSentryMessage?.({ message: '🔔IM消息', extras: { msgJson } })))
-    bestEffort(() => pickGoldenKey(msgJson, 'IMEvent-Raw'))
+    reportDiagnostic({ message: '🔔IM消息', extras: { msgJson } })
+    bestEffort(() => this.context.pickGoldenKey(msgJson, 'IMEvent-Raw'))
     bestEffort(() => $jv.adLog({ tag: LogTags.IM, message: 'IM_DETAIL', detail: { msgJson } }))
     const message = decodeHostImText(text)
     if (message === undefined) return
-    appEventBus.emit('im-event', { event: 'im-message', payload: message })
+    this.context.eventBus.emit('im-event', { event: 'im-message', payload: message })
   }
 }

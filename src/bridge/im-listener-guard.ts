@@ -1,6 +1,6 @@
-import { getService } from '@/app/service-registry'
 import { $jv } from '@/logger/jv'
 import { LogTags } from '@/logger/log-tags'
+import { reportException } from '@/monitoring/report'
 
 function reportFailure(where: string, error: unknown): void {
   try {
@@ -10,7 +10,7 @@ function reportFailure(where: string, error: unknown): void {
       detail: { where, error: error instanceof Error ? error.message : String(error) },
       level: 'ERROR',
     })
-    getService('errorReporter')?.captureException?.(error, { where })
+    reportException(error, { where })
   } catch {
     // reporting a failure must not become one
   }

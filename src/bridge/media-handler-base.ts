@@ -44,6 +44,6 @@ export function ignoreFailure(promise: Promise<unknown> | undefined): void {
  * all talk to the host's "MediaHandler_Turbo" handler; each keeps its own
  * counters and caches.
  */
-export abstract class MediaHandlerBase extends BridgeHandler {
+export abstract class MediaHandlerBase extends BridgeHandler<'MediaHandler_Turbo'> {
   protected readonly $handler_name = 'MediaHandler_Turbo'
 }

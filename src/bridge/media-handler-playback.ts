@@ -1,4 +1,3 @@
-import { appEventBus } from './app-event-bus'
 import { getUserAgentInfo } from '@/utils/environment'
 import { getWindowFunction } from './window-functions'
 import { ignoreFailure, MediaHandlerBase, numberText, viewGeometryText, type NumberOrText } from './media-handler-base'
@@ -258,7 +257,7 @@ export class MediaPlaybackHandler extends MediaHandlerBase {
     const id = String(++this.$play_video_id)
     const payload: PlayLiveVideoMessage = { fileId, appId, sign, playUrl, seekTime: seek, playerId, mute, pauseOnFirstRender }
     try {
-      appEventBus.emit('bridge-event', { event: 'playLiveVideo', payload })
+      this.context.eventBus.emit('bridge-event', { event: 'playLiveVideo', payload })
     } catch {
       // a failing listener must not stop the video
     }

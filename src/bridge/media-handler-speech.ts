@@ -1,10 +1,7 @@
-import { speechServiceTokenApi } from '@/api/ability-api'
-import { tempCredentialsApi } from '@/api/tesk-class-api'
 import { getHotwordsId } from '@/config/app-config'
 import { settings } from '@/config/settings'
 import type { SpeechServiceToken, TempCredentials } from '@/types/api'
 import { toBase64 } from '@/utils/encoding'
-import { stopStreamsAndSpeech } from '@/utils/stop-streams-and-speech'
 import { ignoreFailure, MediaHandlerBase } from './media-handler-base'
 import { TimedCache } from './timed-cache'
 
@@ -103,7 +100,7 @@ export class MediaSpeechHandler extends MediaHandlerBase {
       onRecorderStop: onStop && ((result: string) => onStop(result)),
       onRecorderError: onError && ((error: unknown) => onError(error)),
     })
-    await stopStreamsAndSpeech('all')
+    await this.context.stopStreamsAndSpeech('all')
     return this.invoke('startRealTimeAudioRecord', {
       stopWhenMute,
       relativePath,
@@ -133,7 +130,7 @@ export class MediaSpeechHandler extends MediaHandlerBase {
    */
   async stopAudioRecord({ executeCode }: { executeCode?: string } = {}): Promise<string> {
     const credentials = await this.$cache_voice2text_info
-      .refresh(() => tempCredentialsApi({ type: 5 }))
+      .refresh(() => this.context.credentials.tempCredentials(5))
       .catch((error: unknown) => {
         const kept = this.$cache_voice2text_info.record
         if (!kept) throw error
@@ -272,10 +269,10 @@ export class MediaSpeechHandler extends MediaHandlerBase {
   }
 
   #recognitionCredentials(): Promise<TempCredentials> {
-    return this.$cache_voice2text_info.take(() => tempCredentialsApi({ type: 5 }))
+    return this.$cache_voice2text_info.take(() => this.context.credentials.tempCredentials(5))
   }
 
   #speechToken(): Promise<SpeechServiceToken> {
-    return this.$cache_tts_micro_info.take(() => speechServiceTokenApi({ type: 7 }))
+    return this.$cache_tts_micro_info.take(() => this.context.credentials.speechServiceToken())
   }
 }

@@ -19,7 +19,7 @@ function cssString(text: string): string {
 }
 
 /** Actions of the host's "PageHandler_Turbo" handler: the web view and the native page around it. */
-export class PageHandler extends BridgeHandler {
+export class PageHandler extends BridgeHandler<'PageHandler_Turbo'> {
   protected readonly $handler_name = 'PageHandler_Turbo'
   /** the bundle folder's full path, computed once */
   protected $appPath = ''

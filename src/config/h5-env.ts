@@ -25,10 +25,6 @@ export const BUNDLE_STAGING_FOLDER = 'temp'
 /** How many versions behind an incremental patch may reach. */
 export const BUNDLE_VERSION_WINDOW = 4
 
-interface AppEnvWindow {
-  __APP_ENV?: unknown
-}
-
 export function isH5EnvKey(value: unknown): value is H5EnvKey {
   return typeof value === 'string' && Object.prototype.hasOwnProperty.call(H5_ENVIRONMENTS, value)
 }
@@ -38,12 +34,12 @@ export function isH5EnvKey(value: unknown): value is H5EnvKey {
  * call (the updater switches it); an unset or unknown key counts as production.
  */
 export function getAppEnv(): H5EnvKey {
-  const key = typeof window === 'undefined' ? undefined : (window as unknown as AppEnvWindow).__APP_ENV
+  const key = typeof window === 'undefined' ? undefined : window.__APP_ENV
   return isH5EnvKey(key) ? key : DEFAULT_H5_ENV
 }
 
 export function setAppEnv(key: H5EnvKey): void {
-  ;(window as unknown as AppEnvWindow).__APP_ENV = key
+  ;window.__APP_ENV = key
 }
 
 function currentEnvironment(): Readonly<H5Environment> {

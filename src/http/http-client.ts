@@ -10,14 +10,15 @@ import qs from 'qs'
 import { settings } from '@/config/settings'
 import type { RequestOptions } from '@/types/api'
 import { ContentType, RequestMethod, type RequestMethodValue } from './content-type'
-import { hideGlobalLoading, showGlobalLoading } from './global-loading'
-import { httpTransform, type HttpTransform } from './http-transform'
+import type { LoadingFlag } from './http-ports'
+import { createHttpTransform, type HttpTransform, type HttpTransformPorts } from './http-transform'
 import type { ApiRequestConfig } from './request-config'
 import { requestCanceler } from './request-canceler'
 
 export interface HttpClientOptions extends AxiosRequestConfig {
   transform: HttpTransform
   requestOptions: RequestOptions
+  loading: LoadingFlag
 }
 
 export interface UploadFileParams {
@@ -64,7 +65,7 @@ export class HttpClient {
 
   constructor(options: HttpClientOptions) {
     this.options = options
-    const { transform: _transform, requestOptions: _requestOptions, ...libraryOptions } = options
+    const { transform: _transform, requestOptions: _requestOptions, loading: _loading, ...libraryOptions } = options
     this.instance = axios.create(libraryOptions)
     this.setupInterceptors()
   }
@@ -82,10 +83,10 @@ export class HttpClient {
   }
 
   private setupInterceptors(): void {
-    const transform = this.options.transform
+    const { transform, loading } = this.options
     const defaults = this.options.requestOptions
     this.instance.interceptors.request.use((config) => {
-      if (config.showLoading !== false) showGlobalLoading()
+      if (config.showLoading !== false) loading.show()
       if (defaults.ignoreCancelToken !== true) requestCanceler.addPending(config)
       if (!isMultipartOrForm(config)) config.headers.setContentType('application/json')
       return transform.requestInterceptors(config, defaults)
@@ -93,12 +94,12 @@ export class HttpClient {
     this.instance.interceptors.response.use(
       (reply) => {
         if (reply.config) requestCanceler.removePending(reply.config)
-        if (reply.config?.showLoading !== false) hideGlobalLoading()
+        if (reply.config?.showLoading !== false) loading.hide()
         return transform.responseInterceptors(reply)
       },
       (error: unknown) => {
         const config = (error as { config?: AxiosRequestConfig } | null)?.config
-        if (!config || config.showLoading !== false) hideGlobalLoading()
+        if (!config || config.showLoading !== false) loading.hide()
         return transform.responseInterceptorsCatch(this.instance, error as Parameters<HttpTransform['responseInterceptorsCatch']>[1])
       },
     )
@@ -177,13 +178,17 @@ export class HttpClient {
   }
 }
 
-export function createHttpClient(options: Partial<HttpClientOptions> = {}): HttpClient {
+export type CreateHttpClientOptions = Partial<Omit<HttpClientOptions, 'loading'>> &
+  HttpTransformPorts & { loading: LoadingFlag }
+
+export function createHttpClient(options: CreateHttpClientOptions): HttpClient {
+  const { session, onTokenLost, rewriteReply, ...rest } = options
   return new HttpClient({
     timeout: 45000,
     baseURL: settings.apiBaseUrl,
     headers: { 'Content-Type': ContentType.JSON },
-    ...options,
-    transform: options.transform ?? httpTransform,
+    ...rest,
+    transform: options.transform ?? createHttpTransform({ session, onTokenLost, rewriteReply }),
     requestOptions: { ...DEFAULT_REQUEST_OPTIONS, ...options.requestOptions },
   })
 }

@@ -1,16 +1,16 @@
 import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios'
 import { isPlainObject } from 'lodash-es'
 import { redact } from '@/logger/redact'
-import { UserStore } from '@/stores/user-store'
+import { reportDiagnostic, trackSessionEvent } from '@/monitoring/report'
 import { ResponseCode, type ApiEnvelope, type RequestOptions } from '@/types/api'
 import { errorText } from '@/utils/error-text'
 import { commonInfoHeader } from './common-info-header'
 import { formatRequestBody } from './format-request-body'
 import { HttpRetry } from './http-retry'
-import { applyReplyBodyRewrite } from './reply-rewrite-hook'
-import { sendDiagnostics, showToastText, trackSessionEvent } from './report-channels'
+import type { HttpSession, ReplyBodyRewrite, TokenLostPolicy } from './http-ports'
 import type { ApiRequestConfig } from './request-config'
-import { isTokenCode, logoutOnTokenExpiry } from './token-logout'
+import { isTokenCode } from './token-codes'
+import { showToastText } from './ui-kit-toast'
 
 /** Names the HTTP client library in failure diagnostics. */
 export const HTTP_LIBRARY_TAG = 'axios'
@@ -56,85 +56,103 @@ function headersWithoutAuthorization(headers: unknown): Record<string, unknown> 
   return out
 }
 
-const httpRetry = new HttpRetry()
+export interface HttpTransformPorts {
+  session: HttpSession
+  onTokenLost: TokenLostPolicy
+  /** the cached-picture rewrite, applied to replies inside the app */
+  rewriteReply?: ReplyBodyRewrite
+}
 
-export const httpTransform: HttpTransform = {
-  beforeRequestHook(config, options) {
-    const base = typeof config.baseURL === 'string' ? config.baseURL : options.apiUrl
-    if (typeof base === 'string') config.url = `${base}${config.url ?? ''}`
-    if (options.formatDate !== false && isPlainObject(config.data)) {
-      formatRequestBody(config.data as Record<string, unknown>)
-    }
-    if (options.joinTimestamp) {
-      const now = Date.now()
-      if (typeof config.params === 'string') {
-        config.url = `${config.url ?? ''}${config.params}?_t=${now}`
-        config.params = undefined
-      } else {
-        config.params = { ...(config.params as Record<string, unknown> | undefined), _t: now }
+/** Rewrites the body in place; a failing rewrite leaves the body as it is. */
+function applyReplyBodyRewrite(rewrite: ReplyBodyRewrite | undefined, body: unknown): void {
+  if (!rewrite || body === null || typeof body !== 'object') return
+  try {
+    rewrite(body)
+  } catch {
+    // picture addresses stay remote; the reply itself is still good
+  }
+}
+
+export function createHttpTransform({ session, onTokenLost, rewriteReply }: HttpTransformPorts): HttpTransform {
+  const httpRetry = new HttpRetry()
+  return {
+    beforeRequestHook(config, options) {
+      const base = typeof config.baseURL === 'string' ? config.baseURL : options.apiUrl
+      if (typeof base === 'string') config.url = `${base}${config.url ?? ''}`
+      if (options.formatDate !== false && isPlainObject(config.data)) {
+        formatRequestBody(config.data as Record<string, unknown>)
       }
-    }
-    return config
-  },
-
-  requestInterceptors(config, defaults) {
-    const token = UserStore().user?.token
-    if (token && defaults.withToken !== false) config.headers.set('Authorization', token)
-    config.headers.set('CommonInfo', commonInfoHeader(config.specificCommonInfo ?? UserStore().device))
-    return config
-  },
-
-  responseInterceptors(reply) {
-    if (UserStore().isApp) applyReplyBodyRewrite(reply.data)
-    const body = reply.data as Partial<ApiEnvelope> | undefined
-    // uploads carry no options: they get neither envelope handling nor toasts
-    const options = reply.config?.requestOptions
-    const transform = options !== undefined && options.isTransformResponse !== false
-    if (transform && body && typeof body === 'object' && body.code !== ResponseCode.SUCCESS && body.message) {
-      showToastText(String(body.message))
-    }
-    return reply
-  },
-
-  async responseInterceptorsCatch(instance, error) {
-    const config = error?.config
-    const method = (config?.method ?? 'GET').toUpperCase()
-    const retrying = Boolean(config?.requestOptions?.retryRequest?.useRetry) && method === 'GET' && httpRetry.hasAttemptsLeft(error)
-    if (retrying) return httpRetry.retry(instance, error)
-    // one toast and one diagnostic per call: only the attempt that gives up reports
-    if (errorText(error).includes('Network Error')) showToastText('网络异常，请检查网络后重试')
-    sendDiagnostics({
-      message: `【🛜HTTP❌】${errorText(error)}${config?.url ?? ''}`,
-      tags: {
-        type: HTTP_LIBRARY_TAG,
-        method,
-        status: error?.response ? String(error.response.status) : 'NA',
-      },
-    })
-    throw error
-  },
-
-  transformResponseHook(reply, options) {
-    const body = reply.data as ApiEnvelope | undefined | null | ''
-    if (options.isTransformResponse === false) return body
-    if (body === undefined || body === null || body === '') throw new Error('response data empty')
-    const { code, data, message } = body
-    const url = reply.config?.url ?? ''
-    if (code === ResponseCode.SUCCESS) {
-      if (!url.includes(DICT_PATH)) {
-        const event: Record<string, unknown> = {
-          url,
-          params: reply.config?.params,
-          code,
-          headers: headersWithoutAuthorization(reply.config?.headers),
+      if (options.joinTimestamp) {
+        const now = Date.now()
+        if (typeof config.params === 'string') {
+          config.url = `${config.url ?? ''}${config.params}?_t=${now}`
+          config.params = undefined
+        } else {
+          config.params = { ...(config.params as Record<string, unknown> | undefined), _t: now }
         }
-        if (!CREDENTIAL_PATHS.some((path) => url.includes(path))) event.data = body
-        trackSessionEvent('🛜HTTP返回', redact(event))
       }
-      return data
-    }
-    const numeric = typeof code === 'string' && code.trim() !== '' ? Number(code) : code
-    if (isTokenCode(numeric)) logoutOnTokenExpiry(numeric, { stopAudioFirst: true })
-    throw new ApiError(code, message ?? '')
-  },
+      return config
+    },
+
+    requestInterceptors(config, defaults) {
+      const token = session.token()
+      if (token && defaults.withToken !== false) config.headers.set('Authorization', token)
+      config.headers.set('CommonInfo', commonInfoHeader(config.specificCommonInfo ?? session.device()))
+      return config
+    },
+
+    responseInterceptors(reply) {
+      if (session.isApp()) applyReplyBodyRewrite(rewriteReply, reply.data)
+      const body = reply.data as Partial<ApiEnvelope> | undefined
+      // uploads carry no options: they get neither envelope handling nor toasts
+      const options = reply.config?.requestOptions
+      const transform = options !== undefined && options.isTransformResponse !== false
+      if (transform && body && typeof body === 'object' && body.code !== ResponseCode.SUCCESS && body.message) {
+        showToastText(String(body.message))
+      }
+      return reply
+    },
+
+    async responseInterceptorsCatch(instance, error) {
+      const config = error?.config
+      const method = (config?.method ?? 'GET').toUpperCase()
+      const retrying = Boolean(config?.requestOptions?.retryRequest?.useRetry) && method === 'GET' && httpRetry.hasAttemptsLeft(error)
+      if (retrying) return httpRetry.retry(instance, error)
+      // one toast and one diagnostic per call: only the attempt that gives up reports
+      if (errorText(error).includes('Network Error')) showToastText('网络异常，请检查网络后重试')
+      reportDiagnostic({
+        message: `【🛜HTTP❌】${errorText(error)}${config?.url ?? ''}`,
+        tags: {
+          type: HTTP_LIBRARY_TAG,
+          method,
+          status: error?.response ? String(error.response.status) : 'NA',
+        },
+      })
+      throw error
+    },
+
+    transformResponseHook(reply, options) {
+      const body = reply.data as ApiEnvelope | undefined | null | ''
+      if (options.isTransformResponse === false) return body
+      if (body === undefined || body === null || body === '') throw new Error('response data empty')
+      const { code, data, message } = body
+      const url = reply.config?.url ?? ''
+      if (code === ResponseCode.SUCCESS) {
+        if (!url.includes(DICT_PATH)) {
+          const event: Record<string, unknown> = {
+            url,
+            params: reply.config?.params,
+            code,
+            headers: headersWithoutAuthorization(reply.config?.headers),
+          }
+          if (!CREDENTIAL_PATHS.some((path) => url.includes(path))) event.data = body
+          trackSessionEvent('🛜HTTP返回', redact(event))
+        }
+        return data
+      }
+      const numeric = typeof code === 'string' && code.trim() !== '' ? Number(code) : code
+      if (isTokenCode(numeric)) onTokenLost(numeric, 'rest')
+      throw new ApiError(code, message ?? '')
+    },
+  }
 }

@@ -1,4 +1,3 @@
-import { $bridge } from '@/bridge/app-bridge'
 import type { EventSourceLike, StreamSourceEvent } from './event-source-like'
 
 /** The host's stream actions that a native stream needs. */
@@ -24,7 +23,7 @@ export class NativeEventSource implements EventSourceLike {
   $on_failure: ((error: unknown) => void) | null = null
   #failed = false
 
-  constructor(url: string, bridge: NativeSseBridge = $bridge) {
+  constructor(url: string, bridge: NativeSseBridge) {
     this.$bridge = bridge
     this.$url = url
     const { response, id } = bridge.sseRequest({

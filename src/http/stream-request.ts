@@ -1,14 +1,14 @@
 import { AppConfig } from '@/config/app-config'
-import { UserStore } from '@/stores/user-store'
+import { cloudLogRecord, reportDiagnostic, trackSessionEvent } from '@/monitoring/report'
 import { STREAM_END_CODE, ResponseCode, type StreamMessage, type StreamMessageData } from '@/types/api'
 import { EventEmitter } from '@/utils/event-emitter'
 import { commonInfoHeader } from './common-info-header'
 import type { EventSourceLike } from './event-source-like'
-import { NativeEventSource } from './native-event-source'
+import type { HttpSession, TokenLostPolicy } from './http-ports'
+import { NativeEventSource, type NativeSseBridge } from './native-event-source'
 import { PageEventSource, type PageEventSourceInit } from './page-event-source'
-import { cloudUserAction, sendDiagnostics, trackSessionEvent } from './report-channels'
 import { signParams } from './sign-params'
-import { isTokenCode, logoutOnTokenExpiry } from './token-logout'
+import { isTokenCode } from './token-codes'
 
 export const FIRST_EVENT_TIMEOUT_MS = 5000
 /** A chunk longer than this whose length equals the text so far is the whole answer again. */
@@ -26,18 +26,20 @@ export interface StreamRequestEvents {
 }
 
 export interface StreamRequestOptions {
+  session: HttpSession
+  onTokenLost: TokenLostPolicy
+  /** the host's stream actions, for `USE_NATIVE_SSE` (the bridge is created after the stream manager) */
+  nativeBridge?: () => NativeSseBridge
   /** opens the event source; by default the host's when `USE_NATIVE_SSE` is set, else the in-page client */
   openEventSource?: (url: string, init: PageEventSourceInit, native: boolean) => EventSourceLike
 }
 
-declare global {
-  interface Window {
-    USE_NATIVE_SSE?: boolean
+function defaultOpener(nativeBridge: (() => NativeSseBridge) | undefined) {
+  return (url: string, init: PageEventSourceInit, native: boolean): EventSourceLike => {
+    if (!native) return new PageEventSource(url, init)
+    if (!nativeBridge) throw new Error('no host event source: the stream has no bridge')
+    return new NativeEventSource(url, nativeBridge())
   }
-}
-
-function defaultOpen(url: string, init: PageEventSourceInit, native: boolean): EventSourceLike {
-  return native ? new NativeEventSource(url) : new PageEventSource(url, init)
 }
 
 function isCode(code: unknown, expected: number): boolean {
@@ -85,13 +87,17 @@ export class StreamRequest extends EventEmitter<StreamRequestEvents> {
   private received = ''
   private native = false
   private readonly openEventSource: NonNullable<StreamRequestOptions['openEventSource']>
+  private readonly session: HttpSession
+  private readonly onTokenLost: TokenLostPolicy
 
-  constructor(url: string, params: StreamParams, extra: PageEventSourceInit = {}, options: StreamRequestOptions = {}) {
+  constructor(url: string, params: StreamParams, extra: PageEventSourceInit, options: StreamRequestOptions) {
     super()
     this.$stream_url = url
     this.$params = params
     this.$extra = extra
-    this.openEventSource = options.openEventSource ?? defaultOpen
+    this.session = options.session
+    this.onTokenLost = options.onTokenLost
+    this.openEventSource = options.openEventSource ?? defaultOpener(options.nativeBridge)
   }
 
   start(): void {
@@ -102,12 +108,12 @@ export class StreamRequest extends EventEmitter<StreamRequestEvents> {
       this.$event_source.close()
       this.$event_source = null
     }
-    const user = UserStore().user
+    const token = this.session.token()
     const headers: Record<string, string> = {
       Sign: signParams(this.$params),
-      CommonInfo: commonInfoHeader(UserStore().device),
+      CommonInfo: commonInfoHeader(this.session.device()),
     }
-    if (user?.token) headers.Authorization = `Bearer ${user.token}`
+    if (token) headers.Authorization = `Bearer ${token}`
 
     if (this._firstByteTimer !== undefined) clearTimeout(this._firstByteTimer)
     this._firstByteTimer = setTimeout(() => {
@@ -127,7 +133,7 @@ export class StreamRequest extends EventEmitter<StreamRequestEvents> {
     source.onerror = (event) =>
       this.guard(() => {
         this.stop(event)
-        sendDiagnostics({
+        reportDiagnostic({
           message: `stream 161 SSE异常【❌️】${eventErrorMessage(event)} ${describeStreamError(event)}`,
         })
       })
@@ -139,7 +145,7 @@ export class StreamRequest extends EventEmitter<StreamRequestEvents> {
     try {
       run()
     } catch (error) {
-      sendDiagnostics({ message: `stream 148 SSE异常【❌️】${String(error)}` })
+      reportDiagnostic({ message: `stream 148 SSE异常【❌️】${String(error)}` })
     }
   }
 
@@ -156,7 +162,7 @@ export class StreamRequest extends EventEmitter<StreamRequestEvents> {
       const code = message.code
       if (isTokenCode(code)) {
         this.stop(new Error(TOKEN_LOST_TEXT), code)
-        logoutOnTokenExpiry(code)
+        this.onTokenLost(code, 'stream')
         trackSessionEvent('登录失效', { code })
         return
       }
@@ -173,7 +179,7 @@ export class StreamRequest extends EventEmitter<StreamRequestEvents> {
         if (isCode(code, STREAM_END_CODE) && !data.content) {
           data.content = EMPTY_ANSWER_TEXT
           data.isEmpty = true
-          sendDiagnostics({ message: 'stream 162 SSE异常【❌️】内容为空', extras: { detail: JSON.stringify(message) } })
+          reportDiagnostic({ message: 'stream 162 SSE异常【❌️】内容为空', extras: { detail: JSON.stringify(message) } })
         }
         this.emit('data', message as StreamMessage)
       }
@@ -186,7 +192,7 @@ export class StreamRequest extends EventEmitter<StreamRequestEvents> {
       }
     } catch (error) {
       this.stop(error)
-      sendDiagnostics({ message: `stream 148 SSE异常【❌️】${String(error)}` })
+      reportDiagnostic({ message: `stream 148 SSE异常【❌️】${String(error)}` })
     }
   }
 
@@ -200,7 +206,7 @@ export class StreamRequest extends EventEmitter<StreamRequestEvents> {
     })
     if (hasError) {
       trackSessionEvent('SSE异常', { reason, message })
-      sendDiagnostics({
+      reportDiagnostic({
         message: `stream SSE异常【❌️】error:${errorText} reason:${reason ?? ''} message:${message ?? ''}`,
       })
       this.emit('error', err, message)
@@ -219,7 +225,7 @@ export class StreamRequest extends EventEmitter<StreamRequestEvents> {
   /** One line to the cloud log and the host. */
   addLog({ message, data = '' }: { message: string; data?: string }): void {
     const apiUrl = decodeAddress(this.$stream_url)
-    cloudUserAction({ tag: 'info', message, detail: { message, apiUrl }, level: 'INFO', extraFields: {} })
-    sendDiagnostics({ message, extras: { data, apiUrl } })
+    cloudLogRecord({ tag: 'info', message, detail: { message, apiUrl }, level: 'INFO', extraFields: {} })
+    reportDiagnostic({ message, extras: { data, apiUrl } })
   }
 }

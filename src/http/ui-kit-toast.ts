@@ -14,3 +14,12 @@ export function showUiKitToast(message: string): void {
     toastModule = undefined
   })
 }
+
+/** A toast that cannot show changes nothing about the call that shows it. */
+export function showToastText(text: string): void {
+  try {
+    showUiKitToast(text)
+  } catch {
+    // best effort
+  }
+}

@@ -1,6 +1,6 @@
 import ErrorStackParser from 'error-stack-parser'
 import { nanoid } from 'nanoid'
-import { getService } from '@/app/service-registry'
+import { reportErrorMessage } from '@/monitoring/report'
 
 export type BaseLogLevel = 'debug' | 'log' | 'info' | 'warn' | 'error'
 
@@ -160,10 +160,6 @@ export class BaseLogger {
   ): void {
     if (this.$disabledSentry || !this.passes(level)) return
     const text = typeof message === 'string' && message !== '' ? `${MESSAGE_PREFIXES[kind]}${message}` : String(message ?? '')
-    try {
-      getService('errorReporter')?.captureMessage(`[${this.$prefix}][${this.timeDiff()}] ${text}[${this.$logUUID}]`, extras)
-    } catch {
-      // reporting never fails the caller
-    }
+    reportErrorMessage(`[${this.$prefix}][${this.timeDiff()}] ${text}[${this.$logUUID}]`, extras)
   }
 }

@@ -1,7 +1,7 @@
-import { TAG_LOGGER_STORAGE_KEY, tagLogger, type TagLogger } from './tag-logger'
+import { TAG_LOGGER_STORAGE_KEY, type TagLogger } from './tag-logger'
 
 /** Start-record of a first start: logger off, only the severe tags allowed. */
-export function applyDefaultTagLoggerConfig(logger: TagLogger = tagLogger): void {
+export function applyDefaultTagLoggerConfig(logger: TagLogger): void {
   let stored: string | null = null
   try {
     stored = localStorage.getItem(TAG_LOGGER_STORAGE_KEY)

@@ -1,4 +1,4 @@
-import { getService, type ServiceMap } from '@/app/service-registry'
+import { cloudLogRecord, reportDiagnostic } from '@/monitoring/report'
 import type {
   AdLogRecord,
   ClsUserAction,
@@ -62,13 +62,6 @@ const STORED_FIELD_CHECKS: Readonly<Record<(typeof STORED_FIELDS)[number], (valu
 
 const AD_LOG_MEMBERS = new Set(['tag', 'message', 'detail', 'level', 'reportSentry', 'reportTencent'])
 
-declare global {
-  interface Window {
-    __TAG_LOGGER_INSTANCE__?: TagLogger
-    __LOG_STACK_DEBUG__?: boolean
-  }
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null
 }
@@ -92,11 +85,6 @@ function readStoredConfig(): Partial<StoredTagLoggerConfig> {
   } catch {
     return {}
   }
-}
-
-function cloudLog(): ServiceMap['cls'] | undefined {
-  // the uploader may also be published as the window global `$cls`
-  return getService('cls') ?? (typeof window === 'undefined' ? undefined : (window as { $cls?: ServiceMap['cls'] }).$cls)
 }
 
 /** Detail as it may leave the page: credential members removed, JSON text included. */
@@ -210,24 +198,15 @@ export class TagLogger {
         level: recordLevel,
         extraFields: scrubbedExtras,
       }
-      try {
-        cloudLog()?.userAction(action)
-      } catch {
-        // a failing cloud log never reaches the caller
-      }
+      cloudLogRecord(action)
     }
 
     if (reportSentry) {
-      try {
-        const result = getService('bridge')?.captureSentryMessage({
-          message: text,
-          tags: { tag },
-          extras: { detail: detailJson(scrubbedDetail), ...scrubbedExtras },
-        })
-        if (result instanceof Promise) result.catch(() => {})
-      } catch {
-        // diagnostics fail silently
-      }
+      reportDiagnostic({
+        message: text,
+        tags: { tag },
+        extras: { detail: detailJson(scrubbedDetail), ...scrubbedExtras },
+      })
     }
   }
 
@@ -352,4 +331,3 @@ export class TagLogger {
   }
 }
 
-export const tagLogger = TagLogger.getInstance()

@@ -1,4 +1,4 @@
-import { getService } from '@/app/service-registry'
+import { reportDiagnostic } from '@/monitoring/report'
 import { CACHED_PICTURE_URL_PREFIX } from './cached-picture-name'
 import { picResourceMap } from './picture-resource-map'
 
@@ -22,7 +22,7 @@ const ADDRESS_QUERY = /(https?:\/\/[^\s"'?#]*)\?[^\s"'#]*/gi
 
 function reportMisses(misses: string[]): void {
   const extras = { omissionPics: misses.map((miss) => miss.replace(ADDRESS_QUERY, '$1')).join('\n') }
-  void getService('bridge')?.captureSentryMessage({ message: '缓存未命中图片资源', extras })
+  reportDiagnostic({ message: '缓存未命中图片资源', extras })
 }
 
 type Walk = (value: unknown) => unknown

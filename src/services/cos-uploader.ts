@@ -1,11 +1,10 @@
 import type COS from 'cos-js-sdk-v5'
-import { tempCredentialsApi } from '@/api/tesk-class-api'
 import type { TempCredentials } from '@/types/api'
 import { createStorageClient, type StorageClient, type StorageClientFactory } from './storage-client'
 
 export interface CosUploaderOptions {
   /** the storage uploader's own credentials (type 1) */
-  fetchCredentials?: () => Promise<TempCredentials>
+  fetchCredentials: () => Promise<TempCredentials>
   createClient?: StorageClientFactory
 }
 
@@ -25,7 +24,7 @@ export class CosUploader {
   private sessionToken = ''
   private expiredTime = 0
 
-  constructor({ fetchCredentials = () => tempCredentialsApi({ type: 1 }), createClient = createStorageClient }: CosUploaderOptions = {}) {
+  constructor({ fetchCredentials, createClient = createStorageClient }: CosUploaderOptions) {
     this.#fetchCredentials = fetchCredentials
     this.cos = createClient({
       getAuthorization: (_options, callback) => {
@@ -55,4 +54,3 @@ export class CosUploader {
 }
 
 /** The application's uploader (global property `$upload`). */
-export const $upload = new CosUploader()

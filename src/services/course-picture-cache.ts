@@ -1,6 +1,6 @@
 import { isPlainObject } from 'lodash-es'
 import { fetchCourseResources } from '@/api/static-resources-api'
-import { $bridge } from '@/bridge/app-bridge'
+import { reportDiagnostic } from '@/monitoring/report'
 import { PatchStore } from '@/stores/patch-store'
 import type { CourseResources } from '@/types/api'
 import type { PictureCacheManifest } from '@/types/bundle'
@@ -22,11 +22,10 @@ export type PictureCacheBridge = Pick<
   | 'downloadToFile'
   | 'copyFileOrFolderTo'
   | 'ls'
-  | 'captureSentryMessage'
 >
 
 export interface PictureCacheOptions {
-  bridge?: PictureCacheBridge
+  bridge: PictureCacheBridge
   fetchResources?: (courseId: unknown, courseType: CourseType) => Promise<CourseResources>
   /** receives the download progress, 0 to 100 (the `patch` store's by default) */
   onProgress?: (progress: number) => void
@@ -51,7 +50,7 @@ const DIAGNOSTICS_MESSAGE = 'RESOURCE_CACHE'
 
 function contextOf(options: PictureCacheOptions): PictureCacheContext {
   return {
-    bridge: options.bridge ?? $bridge,
+    bridge: options.bridge,
     fetchResources: options.fetchResources ?? fetchCourseResources,
     onProgress:
       options.onProgress ??
@@ -63,7 +62,7 @@ function contextOf(options: PictureCacheOptions): PictureCacheContext {
 }
 
 function report(bridge: PictureCacheBridge, event: string, extras: Record<string, unknown> = {}): void {
-  void bridge.captureSentryMessage({ message: DIAGNOSTICS_MESSAGE, extras: { event, ...extras } })
+  reportDiagnostic({ message: DIAGNOSTICS_MESSAGE, extras: { event, ...extras } })
 }
 
 function isHttpAddress(address: string): boolean {
@@ -88,7 +87,7 @@ async function loadPictureCacheManifest(bridge: PictureCacheBridge, courseId: un
 }
 
 /** The stored manifest of a course, an empty object when it cannot be read. */
-export async function readPictureCacheManifest(courseId: unknown, entry: unknown, options: PictureCacheOptions = {}): Promise<PictureCacheManifest> {
+export async function readPictureCacheManifest(courseId: unknown, entry: unknown, options: PictureCacheOptions): Promise<PictureCacheManifest> {
   try {
     return await loadPictureCacheManifest(contextOf(options).bridge, courseId, entry)
   } catch {
@@ -101,7 +100,7 @@ export function writePictureCacheManifest(bridge: Pick<PictureCacheBridge, 'writ
 }
 
 /** The names in the cache folder; an empty list when it cannot be read. */
-export async function listCacheFolder(options: PictureCacheOptions = {}): Promise<string[]> {
+export async function listCacheFolder(options: PictureCacheOptions): Promise<string[]> {
   try {
     const answer = await contextOf(options).bridge.ls({ relativeFolderPath: pictureCacheFolder() })
     return answer
@@ -135,7 +134,7 @@ async function ensureCacheFolder(bridge: PictureCacheBridge): Promise<void> {
 }
 
 /** Caches one picture and counts its end (a picture without a picture extension is not counted). */
-export async function downloadPicture(address: string, total: number, counter: DownloadCounter, options: PictureCacheOptions = {}): Promise<void> {
+export async function downloadPicture(address: string, total: number, counter: DownloadCounter, options: PictureCacheOptions): Promise<void> {
   const context = contextOf(options)
   const extension = isHttpAddress(address) ? pictureExtension(address) : undefined
   if (extension === undefined) throw new Error(`Unsupported image format: ${address}`)
@@ -158,7 +157,7 @@ export async function downloadPicture(address: string, total: number, counter: D
 }
 
 /** Runs `downloadPicture` for every address, at most `limit` at a time; never fails. */
-export async function downloadPictures(list: readonly string[], limit: number = DOWNLOAD_POOL_LIMIT, options: PictureCacheOptions = {}): Promise<void> {
+export async function downloadPictures(list: readonly string[], limit: number = DOWNLOAD_POOL_LIMIT, options: PictureCacheOptions): Promise<void> {
   const total = list.length
   const counter: DownloadCounter = { value: 0 }
   // below one, the pool would wait for a download that never started
@@ -181,7 +180,7 @@ export async function downloadPictures(list: readonly string[], limit: number = 
  * for the picture list, downloads the missing pictures five at a time and
  * writes the manifest when it changed. Reports and swallows every failure.
  */
-export async function cacheCoursePictures(courseId: unknown, courseType: CourseType, entry: unknown, options: PictureCacheOptions = {}): Promise<void> {
+export async function cacheCoursePictures(courseId: unknown, courseType: CourseType, entry: unknown, options: PictureCacheOptions): Promise<void> {
   const context = contextOf(options)
   const { bridge } = context
   try {

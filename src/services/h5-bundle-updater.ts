@@ -35,10 +35,6 @@ export interface BundleUpdateCheck {
 
 type AliveStatus = '0' | '1' | '3'
 
-interface UserDataFolderWindow {
-  userDataFolder?: unknown
-}
-
 const LAUNCH_URL_BASE = 'myapp://kelmo/index.html#/'
 
 /** Route paths only: the target route goes into the launch address as it is. */
@@ -155,7 +151,7 @@ function isFolderPath(answer: unknown): answer is string {
 
 /** The user data folder, fetched from the host once per page; kept only when it is a path. */
 async function ensureUserDataFolder(bridge: Pick<BundleBridge, 'getUserDataFolder'>): Promise<void> {
-  const win = window as unknown as UserDataFolderWindow
+  const win = window
   if (win.userDataFolder) return
   const answer = await bridge.getUserDataFolder()
   if (isFolderPath(answer)) win.userDataFolder = answer

@@ -1,19 +1,15 @@
 import { fetchRemoteH5Version, type RemoteH5VersionParams } from '@/api/ability-api'
 import { AppConfig } from '@/config/app-config'
 import { DEFAULT_H5_ENV } from '@/config/h5-env'
-import { $bridge } from '@/bridge/app-bridge'
+import { reportDiagnostic } from '@/monitoring/report'
 import { CommonStore } from '@/stores/common-store'
 import type { DictEntry } from '@/types/api'
 import type { BundleBridge } from './bundle-bridge'
 import { getLocalBundleVersion } from './bundle-manifest'
 
 /** The window global that holds the repeating version check (the start-up sets it, a failed check clears it). */
-export interface VersionCheckWindow {
-  $timer_check_h5_version?: ReturnType<typeof setInterval>
-}
-
 export interface H5VersionCheckOptions {
-  bridge?: Pick<BundleBridge, 'isFileOrFolderExist' | 'readFromFile' | 'markUnsynced' | 'captureSentryMessage'>
+  bridge: Pick<BundleBridge, 'isFileOrFolderExist' | 'readFromFile' | 'markUnsynced'>
   fetchRemoteVersion?: (params: RemoteH5VersionParams) => Promise<DictEntry>
   /** where the cached local version lives (the `common` store by default) */
   versionStore?: { h5Version: string | undefined }
@@ -34,7 +30,7 @@ function differ(local: unknown, remote: unknown): boolean {
 }
 
 function stopRepeating(win: Window): void {
-  clearInterval((win as unknown as VersionCheckWindow).$timer_check_h5_version)
+  clearInterval(win.$timer_check_h5_version)
 }
 
 /**
@@ -42,11 +38,11 @@ function stopRepeating(win: Window): void {
  * time-out is longer than the 10 s interval, so several checks may be in
  * flight; the host hears of a difference once.
  */
-export function createH5VersionCheck(options: H5VersionCheckOptions = {}): () => Promise<void> {
+export function createH5VersionCheck(options: H5VersionCheckOptions): () => Promise<void> {
   let reported = false
 
   return async function checkH5Version(): Promise<void> {
-    const bridge = options.bridge ?? $bridge
+    const bridge = options.bridge
     const fetchRemote = options.fetchRemoteVersion ?? fetchRemoteH5Version
     const store = options.versionStore ?? CommonStore()
     const win = options.window ?? window
@@ -78,7 +74,7 @@ export function createH5VersionCheck(options: H5VersionCheckOptions = {}): () =>
     if (reported) return
     reported = true
     bridge.markUnsynced().catch(() => {})
-    void bridge.captureSentryMessage({
+    reportDiagnostic({
       message: 'H5版本更新可用',
       extras: { LOCAL_H5_VERSION: String(local), REMOTE_H5_VERSION: String(remote) },
     })
@@ -86,4 +82,3 @@ export function createH5VersionCheck(options: H5VersionCheckOptions = {}): () =>
 }
 
 /** One check of the local bundle version against the published one; never waited for by its timer. */
-export const checkH5Version: () => Promise<void> = createH5VersionCheck()

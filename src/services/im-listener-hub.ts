@@ -1,5 +1,5 @@
 import { imCredentialsApi } from '@/api/tesk-class-api'
-import { getService } from '@/app/service-registry'
+import { reportErrorMessage } from '@/monitoring/report'
 import { runImListener } from '@/bridge/im-listener-guard'
 import { $jv } from '@/logger/jv'
 import { LogTags } from '@/logger/log-tags'
@@ -7,13 +7,13 @@ import { pickGoldenKey } from '@/stores/goldenkey-store'
 import type { ImCredentials } from '@/types/api'
 import type { ImListenerMap, ImMessage } from '@/types/im'
 import { isRecord } from '@/utils/is-record'
-import { imManager, type IMManager } from './im-manager'
+import type { IMManager } from './im-manager'
 
 /** Every message text seen on this page; a repeat of one is dropped. Never emptied. */
 const seenMessageTexts = new Set<string>()
 
 export interface IMListenerHubOptions {
-  manager?: IMManager
+  manager: IMManager
   fetchCredentials?: () => Promise<ImCredentials>
   /** the texts already seen; the page-wide set unless a test hands in its own */
   seenMessages?: Set<string>
@@ -33,11 +33,7 @@ function adLog(message: string, detail: unknown): void {
 }
 
 function captureMessage(message: string): void {
-  try {
-    getService('errorReporter')?.captureMessage(message)
-  } catch {
-    // best effort
-  }
+  reportErrorMessage(message)
 }
 
 function isPresent(value: unknown): boolean {
@@ -58,12 +54,6 @@ function messageText(message: unknown): string | undefined {
  * message to the one listener its event and type select.
  */
 export class IMListenerHub {
-  static #instance: IMListenerHub | undefined
-
-  static getInstance(): IMListenerHub {
-    return (IMListenerHub.#instance ??= new IMListenerHub())
-  }
-
   listeners: ImListenerMap = {}
   currentUserID = ''
   /** a credential: never logged */
@@ -77,8 +67,8 @@ export class IMListenerHub {
   /** the initialisation under way: calls close together share it */
   #initializing: Promise<void> | undefined
 
-  constructor(options: IMListenerHubOptions = {}) {
-    this.#manager = options.manager ?? imManager
+  constructor(options: IMListenerHubOptions) {
+    this.#manager = options.manager
     this.#fetchCredentials = options.fetchCredentials ?? (() => imCredentialsApi())
     this.#seen = options.seenMessages ?? seenMessageTexts
   }
@@ -190,9 +180,12 @@ export class IMListenerHub {
   }
 }
 
-/** Initialises the hub with a page's listeners; `clean` runs the hub's clean-up. */
-export async function useIM(listeners: ImListenerMap): Promise<{ clean: () => void }> {
-  const hub = IMListenerHub.getInstance()
-  await hub.initialize(listeners)
-  return { clean: () => hub.clean() }
+export type UseIM = (listeners: ImListenerMap) => Promise<{ clean: () => void }>
+
+/** `useIM` over one hub: initialises it with a page's listeners; `clean` runs the hub's clean-up. */
+export function createUseIM(hub: IMListenerHub): UseIM {
+  return async (listeners) => {
+    await hub.initialize(listeners)
+    return { clean: () => hub.clean() }
+  }
 }

@@ -1,8 +1,7 @@
 import { debounce } from 'lodash-es'
 import { imCredentialsApi } from '@/api/tesk-class-api'
-import { getService } from '@/app/service-registry'
 import { settings } from '@/config/settings'
-import { $bridge } from '@/bridge/app-bridge'
+import { reportException } from '@/monitoring/report'
 import { runImListener } from '@/bridge/im-listener-guard'
 import { $jv } from '@/logger/jv'
 import { LogTags } from '@/logger/log-tags'
@@ -50,8 +49,8 @@ export interface ChatClientFactory {
 }
 
 export interface IMManagerOptions {
-  /** the bridge object; `$bridge` unless a test hands in its own */
-  bridge?: ImBridge
+  /** the bridge object (created after the manager, so given as a getter) */
+  bridge: () => ImBridge
   window?: Window
   document?: Document
   /** read at each login */
@@ -94,13 +93,13 @@ export class IMManager extends EventEmitter<ImManagerEvents> {
     void this.checkAndReconnectIM()
   }, IM_RECHECK_DEBOUNCE_MS)
 
-  constructor(options: IMManagerOptions = {}) {
+  constructor(options: IMManagerOptions) {
     super()
     this.#options = options
   }
 
   get #bridge(): ImBridge {
-    return this.#options.bridge ?? $bridge
+    return this.#options.bridge()
   }
 
   login({ userID, userSig }: { userID: string; userSig: string }): void {
@@ -291,11 +290,7 @@ export class IMManager extends EventEmitter<ImManagerEvents> {
       log('IM_RELOGIN_FAILED', 'IM 重新登录失败，但不影响应用运行', { error: errorText(error) })
       // transport errors read "Network Error", others "network ..."
       if (error instanceof Error && /network/i.test(error.message)) {
-        try {
-          getService('errorReporter')?.captureException?.(error)
-        } catch {
-          // reporting never fails the re-login
-        }
+        reportException(error)
       }
     }
   }
@@ -370,4 +365,3 @@ export class IMManager extends EventEmitter<ImManagerEvents> {
 }
 
 /** The one IM manager, created with the main module. */
-export const imManager = new IMManager()

@@ -1,5 +1,4 @@
 import { AppConfig } from '@/config/app-config'
-import { registerService } from '@/app/service-registry'
 import { settings } from '@/config/settings'
 import { StreamRequest, type StreamParamValue, type StreamParams, type StreamRequestOptions } from '@/http/stream-request'
 import type { PageEventSourceInit } from '@/http/page-event-source'
@@ -20,7 +19,7 @@ export interface CreateStreamParams {
 export class StreamManager {
   $stream: StreamRequest | null = null
 
-  constructor(private readonly options: StreamRequestOptions & { baseUrl?: string } = {}) {}
+  constructor(private readonly options: StreamRequestOptions & { baseUrl?: string }) {}
 
   create({ data, url, extra = {}, stopPrevious = true }: CreateStreamParams): StreamRequest {
     // unset (undefined) members are left out of both the query and the signature, so `Sign` covers what is sent
@@ -44,5 +43,3 @@ export class StreamManager {
   }
 }
 
-export const streamManager = new StreamManager()
-registerService('streamManager', streamManager)

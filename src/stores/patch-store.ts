@@ -2,23 +2,10 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { getPicResourceMap } from '@/services/picture-resource-map'
 import type { CourseType } from '@/types/entry'
+import { coreStorePorts } from './store-ports'
 
 /** How long the `patch-v2` overlay stays after a run ends. */
 const OVERLAY_LINGER_MS = 300
-
-/** One course picture cache run; it reports and swallows its own failures. */
-export type CoursePictureCacher = (courseId: unknown, courseType: CourseType, entry: number) => Promise<void>
-
-// Loaded on first need: only launches inside the app cache pictures.
-let cacheCoursePictures: CoursePictureCacher = async (courseId, courseType, entry) => {
-  const cache = await import('@/services/course-picture-cache')
-  await cache.cacheCoursePictures(courseId, courseType, entry)
-}
-
-/** Sets the picture cache that `handlePatch` runs when caching is needed. */
-export function setCoursePictureCacher(cacher: CoursePictureCacher): void {
-  cacheCoursePictures = cacher
-}
 
 /** Store `patch` (not persisted): the course picture download of an entry launch. */
 export const PatchStore = defineStore('patch', () => {
@@ -41,7 +28,7 @@ export const PatchStore = defineStore('patch', () => {
     patching.value = true
     downloadProgress.value = 0
     try {
-      if (need) await cacheCoursePictures(id, courseType, entry)
+      if (need) await coreStorePorts.get().cacheCoursePictures(id, courseType, entry)
     } catch {
       // routing goes on whatever the cache does
     } finally {

@@ -76,5 +76,3 @@ export function createPersistedStoreRoot(): Pinia {
   return createPinia().use(createPersistedState({ key: storeStorageKey }))
 }
 
-/** The store root of the application; every store of the system lives in it. */
-export const persistedStoreRoot: Pinia = createPersistedStoreRoot()

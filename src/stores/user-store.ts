@@ -1,17 +1,14 @@
 import { isPlainObject } from 'lodash-es'
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-// The API client reads this store and this store calls the API: both sides only
-// touch the other at call time, never while the modules load.
-import { realNameCheckApi } from '@/api/user-api'
 import { AppConfig } from '@/config/app-config'
-import { getService } from '@/app/service-registry'
-import { $bridge } from '@/bridge/app-bridge'
 import { redact } from '@/logger/redact'
+import { reportDiagnostic, reportErrorMessage } from '@/monitoring/report'
 import type { CommonInfo, UserInfo, UserInformation, UserRecord } from '@/types/user'
 import { getUserAgentInfo } from '@/utils/environment'
 import { sanitizeControlChars } from '@/utils/text'
 import { createDefaultCommonInfo } from './default-common-info'
+import { coreStorePorts } from './store-ports'
 import { wholeStatePersistence } from './store-root'
 
 /** Pause between asking the host to refresh the user and reading it again. */
@@ -61,7 +58,7 @@ export const UserStore = defineStore(
     /** Asks the host to refresh the user, then reads it again; never rejects. */
     async function refreshUserInformation(): Promise<void> {
       try {
-        await $bridge.refreshUserInformation()
+        await coreStorePorts.get().bridge.refreshUserInformation()
         await new Promise<void>((resolve) => setTimeout(resolve, REFRESH_READ_DELAY_MS))
         await loadNativeUserInfo()
       } catch {
@@ -82,7 +79,7 @@ export const UserStore = defineStore(
      */
     async function handleConfirmOwnRealName(callback?: () => unknown): Promise<boolean> {
       pendingCallback = callback
-      const result = await realNameCheckApi()
+      const result = await coreStorePorts.get().realNameCheck()
       if (result?.isDefaultRealName === true) {
         canShowSetName.value = true
         return false
@@ -122,11 +119,7 @@ const USER_WITHOUT_TOKEN = '❌【用户信息异常】'
 const USER_LOAD_FAILED = '❌【用户信息获取异常】'
 
 function tellReporter(message: string): void {
-  try {
-    getService('errorReporter')?.captureMessage(message)
-  } catch {
-    // the reporter's own failures never reach the user loading
-  }
+  reportErrorMessage(message)
 }
 
 /** `userInfo` as stored: text is parsed, anything that is not an object becomes null. */
@@ -170,7 +163,7 @@ export async function loadNativeUserInfo(options: LoadNativeUserInfoOptions = {}
 
   let answer: UserInformation
   try {
-    const text = await $bridge.getUserInformation()
+    const text = await coreStorePorts.get().bridge.getUserInformation()
     const parsed: unknown = JSON.parse(sanitizeControlChars(String(text)))
     if (!isPlainObject(parsed)) throw new TypeError('user information is not an object')
     answer = parsed as UserInformation
@@ -181,11 +174,7 @@ export async function loadNativeUserInfo(options: LoadNativeUserInfoOptions = {}
 
   const token = typeof answer.token === 'string' ? answer.token : ''
   const userInfo = readUserInfo(answer.userInfo)
-  try {
-    $bridge.captureSentryMessage({ message: RAW_USER_DIAGNOSTIC + describeAnswer(answer, userInfo, token) })
-  } catch {
-    // diagnostics fail silently
-  }
+  reportDiagnostic({ message: RAW_USER_DIAGNOSTIC + describeAnswer(answer, userInfo, token) })
 
   if (!AppConfig.useNativeToken) return
   if (!token) {

@@ -1,0 +1,176 @@
+import type { Pinia } from 'pinia'
+import type { Router } from 'vue-router'
+import { speechServiceTokenApi } from '@/api/ability-api'
+import { apiTransport } from '@/api/endpoint'
+import { tempCredentialsApi } from '@/api/tesk-class-api'
+import { realNameCheckApi } from '@/api/user-api'
+import { AppBridge } from '@/bridge/app-bridge'
+import { createAppEventBus, type AppEventBus } from '@/bridge/app-event-bus'
+import { DEFAULT_H5_ENV, setAppEnv } from '@/config/h5-env'
+import { createGlobalLoading } from '@/http/global-loading'
+import { createHttpClient, type HttpClient } from '@/http/http-client'
+import type { HttpSession, LoadingFlag } from '@/http/http-ports'
+import { bindJvLogger, $jv, type JvFacade } from '@/logger/jv'
+import { TagLogger } from '@/logger/tag-logger'
+import { addReportSink, trackSessionEvent } from '@/monitoring/report'
+import { createAppRouter } from '@/router/app-router'
+import { rewriteCachedPictureUrls } from '@/services/cached-picture-rewrite'
+import { CosUploader } from '@/services/cos-uploader'
+import { IMListenerHub, createUseIM, type UseIM } from '@/services/im-listener-hub'
+import { IMManager } from '@/services/im-manager'
+import { StreamManager } from '@/services/stream-manager'
+import { CommonStore } from '@/stores/common-store'
+import { pickGoldenKey } from '@/stores/goldenkey-store'
+import { PatchStore } from '@/stores/patch-store'
+import { coreStorePorts } from '@/stores/store-ports'
+import { createPersistedStoreRoot } from '@/stores/store-root'
+import { UserStore } from '@/stores/user-store'
+import { getUserAgentInfo } from '@/utils/environment'
+import { createStopStreamsAndSpeech, type StopStreamsAndSpeech } from '@/utils/stop-streams-and-speech'
+import { createTokenLostPolicy } from './token-lost-policy'
+
+/** The long-lived singletons, named as the page modules know them. */
+export interface Core {
+  streamManager: StreamManager
+  imManager: IMManager
+  persistedStoreRoot: Pinia
+  appRouter: Router
+  apiClient: HttpClient
+  appEventBus: AppEventBus
+  tagLogger: TagLogger
+  $upload: CosUploader
+  $bridge: AppBridge
+  $pick: typeof pickGoldenKey
+  $track: typeof trackSessionEvent
+  $jv: JvFacade
+  globalLoading: LoadingFlag
+  useIM: UseIM
+  stopStreamsAndSpeech: StopStreamsAndSpeech
+}
+
+/** A singleton's name as it is created, in creation order. */
+export type SingletonName =
+  | 'streamManager'
+  | 'imManager'
+  | '__APP_ENV'
+  | 'persistedStoreRoot'
+  | 'appRouter'
+  | 'apiClient'
+  | 'appEventBus'
+  | 'tagLogger'
+  | '$upload'
+  | '$bridge'
+  | '$jv'
+
+export interface CreateCoreOptions {
+  /** told each singleton's name right after it is created (the order test listens) */
+  onCreate?: (name: SingletonName) => void
+}
+
+/**
+ * Creates the long-lived singletons in the order the rest of the system
+ * relies on and hands each its collaborators. Nothing below the app floor
+ * creates a singleton on import; lower layers receive what they need here,
+ * through constructor options or ports bound here.
+ *
+ * A few collaborators are created after their users (the bridge after the
+ * stream and IM managers, which need it only once a call is made): those are
+ * handed over as getters that read the variable at call time.
+ */
+export function createCore(options: CreateCoreOptions = {}): Core {
+  const created = (name: SingletonName): void => options.onCreate?.(name)
+
+  // what the REST and stream clients read of the session, at call time
+  const session: HttpSession = {
+    token: () => UserStore().user?.token || undefined,
+    device: () => UserStore().device,
+    isApp: () => UserStore().isApp,
+  }
+  const onTokenLost = createTokenLostPolicy({
+    userStore: () => UserStore(),
+    bridge: () => $bridge,
+    replaceRoute: (path) => appRouter.replace(path),
+    isApp: () => getUserAgentInfo().isApp,
+  })
+
+  const streamManager = new StreamManager({ session, onTokenLost, nativeBridge: () => $bridge })
+  created('streamManager')
+  const imManager = new IMManager({ bridge: () => $bridge })
+  created('imManager')
+
+  setAppEnv(DEFAULT_H5_ENV)
+  created('__APP_ENV')
+
+  const persistedStoreRoot = createPersistedStoreRoot()
+  created('persistedStoreRoot')
+  const appRouter = createAppRouter()
+  created('appRouter')
+
+  const globalLoading = createGlobalLoading((flag) => {
+    CommonStore().isInLoading = flag
+  })
+  const apiClient = createHttpClient({ session, onTokenLost, rewriteReply: rewriteCachedPictureUrls, loading: globalLoading })
+  apiTransport.bind({ client: apiClient, streams: streamManager })
+  created('apiClient')
+
+  const appEventBus = createAppEventBus()
+  created('appEventBus')
+  const tagLogger = TagLogger.getInstance()
+  created('tagLogger')
+  const $upload = new CosUploader({ fetchCredentials: () => tempCredentialsApi({ type: 1 }) })
+  created('$upload')
+
+  const $bridge = new AppBridge({
+    credentials: {
+      tempCredentials: (type) => tempCredentialsApi({ type }),
+      speechServiceToken: () => speechServiceTokenApi({ type: 7 }),
+    },
+    eventBus: appEventBus,
+    pickGoldenKey,
+    stopStreamsAndSpeech: (kind) => stopStreamsAndSpeech(kind),
+  })
+  addReportSink('diagnostic', (input) => $bridge.captureSentryMessage(input))
+  coreStorePorts.bind({
+    bridge: $bridge,
+    realNameCheck: () => realNameCheckApi(),
+    cacheCoursePictures: async (courseId, courseType, entry) => {
+      // loaded on first need: only launches inside the app cache pictures
+      const cache = await import('@/services/course-picture-cache')
+      await cache.cacheCoursePictures(courseId, courseType, entry, {
+        bridge: $bridge,
+        onProgress: (progress) => {
+          PatchStore().downloadProgress = progress
+        },
+      })
+    },
+  })
+  created('$bridge')
+
+  bindJvLogger(tagLogger)
+  created('$jv')
+
+  const useIM = createUseIM(new IMListenerHub({ manager: imManager }))
+  const stopStreamsAndSpeech = createStopStreamsAndSpeech({
+    streams: streamManager,
+    // the speaker manager joins here with the speech services
+    speaker: { clean: () => undefined },
+  })
+
+  return {
+    streamManager,
+    imManager,
+    persistedStoreRoot,
+    appRouter,
+    apiClient,
+    appEventBus,
+    tagLogger,
+    $upload,
+    $bridge,
+    $pick: pickGoldenKey,
+    $track: trackSessionEvent,
+    $jv,
+    globalLoading,
+    useIM,
+    stopStreamsAndSpeech,
+  }
+}

@@ -1,4 +1,0 @@
-import { createHttpClient } from './http-client'
-
-/** The one REST client of the system and its page modules. */
-export const apiClient = createHttpClient()
