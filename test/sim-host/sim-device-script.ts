@@ -1,5 +1,14 @@
 import type { BridgeMessage } from '@/types/bridge'
-import type { SimDevice, SimDeviceOptions, SimDownload, SimPlayback, SimRecognition, SimSpeech } from './sim-device-types'
+import type {
+  SimDevice,
+  SimDeviceOptions,
+  SimDownload,
+  SimPlayback,
+  SimRecognition,
+  SimSpeech,
+  SimVideoPlayback,
+  SimVideoState,
+} from './sim-device-types'
 
 /**
  * The simulated host's device services: an in-memory file system under the
@@ -30,7 +39,13 @@ export function simDeviceScript(win: Window, options: SimDeviceOptions = {}): Si
   const finished: string[] = []
   let recognition: SimRecognition | undefined = options.recognition
   let speech: SimSpeech = options.speech ?? {}
-  const videoTimers = new Map<string, number>()
+  interface VideoView extends SimVideoState {
+    /** the call's id, which names its window callbacks */
+    id: string
+    timer?: number
+  }
+  /** by player id: one native view per player, in the order they started */
+  const videoViews = new Map<string, VideoView>()
 
   function trimSlashes(path: string): string {
     const clean = path.replace(/\/+/g, '/')
@@ -131,30 +146,52 @@ export function simDeviceScript(win: Window, options: SimDeviceOptions = {}): Si
     return String(params.autoUnzip) === '1'
   }
 
-  function playTicks(id: string, playback: SimPlayback, start: number, report: (seconds: number) => void, end: () => void): number {
+  function playTicks(playback: SimPlayback, start: number, report: (seconds: number) => void): void {
     const duration = playback.duration ?? 3
-    const tick = playback.tick ?? 50
     let seconds = Math.max(0, start)
     const timer = win.setInterval(() => {
       seconds += 1
       report(Math.min(seconds, duration))
-      if (seconds >= duration) {
-        win.clearInterval(timer)
-        videoTimers.delete(id)
-        end()
-      }
-    }, tick)
-    return timer
+      if (seconds >= duration) win.clearInterval(timer)
+    }, playback.tick ?? 50)
   }
 
-  function stopVideo(playerId: unknown, status: number): void {
-    for (const [key, timer] of [...videoTimers]) {
-      const [id, player] = key.split('|')
-      if (player !== String(playerId ?? '')) continue
-      win.clearInterval(timer)
-      videoTimers.delete(key)
-      callWindow(`videoPlayStatus_${id}`, status)
+  // Native video views: status 1 and 2 when a play starts, a tick per second
+  // played, 3 on pause, 2 again on resume from the same position, 4 at the end.
+  const PLAYING = 2
+  function videoDuration(playUrl: string, playback: SimVideoPlayback): number {
+    const durations = playback.durations ?? {}
+    return durations[playUrl] ?? durations[playUrl.split('?')[0]] ?? playback.duration ?? 3
+  }
+  function reportVideoStatus(view: VideoView, status: number): void {
+    view.status = status
+    callWindow(`videoPlayStatus_${view.id}`, status)
+  }
+  function haltVideo(view: VideoView): void {
+    if (view.timer !== undefined) win.clearInterval(view.timer)
+    view.timer = undefined
+  }
+  function advanceVideo(view: VideoView, seconds: number): void {
+    for (let step = 0; step < seconds && view.status === PLAYING; step++) {
+      view.position = Math.min(view.position + 1, view.duration)
+      callWindow(`videoCurrentTime_${view.id}`, view.position)
+      if (view.position >= view.duration) {
+        haltVideo(view)
+        reportVideoStatus(view, 4)
+      }
     }
+  }
+  function runVideo(view: VideoView, playback: SimVideoPlayback): void {
+    reportVideoStatus(view, PLAYING)
+    if (!playback.manual) view.timer = win.setInterval(() => advanceVideo(view, 1), playback.tick ?? 50)
+  }
+  /** the views of one player id, or every view when none is given */
+  function videoViewsOf(playerId: unknown): VideoView[] {
+    const views = [...videoViews.values()]
+    return playerId === undefined ? views : views.filter((view) => view.playerId === String(playerId))
+  }
+  function videoSettings(): SimVideoPlayback {
+    return options.video || {}
   }
 
   function speak(id: string, done: () => void): void {
@@ -270,37 +307,64 @@ export function simDeviceScript(win: Window, options: SimDeviceOptions = {}): Si
       return ok(path)
     },
     playLiveVideo: (p) => {
-      const playback = options.video
-      if (playback === false) return ok()
-      const id = String(p.id)
-      const key = `${id}|${String(p.playerId ?? '')}`
+      if (options.video === false) return ok()
+      const playerId = String(p.playerId ?? '')
+      const playUrl = String(p.playUrl ?? '')
+      // a new play replaces what the view played
+      for (const earlier of videoViewsOf(playerId)) haltVideo(earlier)
+      videoViews.delete(playerId)
+      const view: VideoView = {
+        id: String(p.id),
+        playerId,
+        playUrl,
+        position: Math.max(0, Number(p.seekTime) || 0),
+        duration: videoDuration(playUrl, videoSettings()),
+        status: 0,
+      }
+      videoViews.set(playerId, view)
       later(1, () => {
-        callWindow(`videoPlayStatus_${id}`, 1)
-        callWindow(`videoPlayStatus_${id}`, 2)
-        const timer = playTicks(
-          key,
-          playback ?? {},
-          Number(p.seekTime) || 0,
-          (seconds) => callWindow(`videoCurrentTime_${id}`, seconds),
-          () => callWindow(`videoPlayStatus_${id}`, 4),
-        )
-        videoTimers.set(key, timer)
+        if (videoViews.get(playerId) !== view) return
+        reportVideoStatus(view, 1)
+        runVideo(view, videoSettings())
       })
       return ok()
     },
     pauseLiveVideo: (p) => {
-      stopVideo(p.playerId, 3)
+      for (const view of videoViewsOf(p.playerId ?? '')) {
+        if (view.status !== PLAYING) continue
+        haltVideo(view)
+        reportVideoStatus(view, 3)
+      }
+      return ok()
+    },
+    resumeLiveVideo: (p) => {
+      for (const view of videoViewsOf(p.playerId ?? '')) if (view.status === 3) runVideo(view, videoSettings())
+      return ok()
+    },
+    seekLiveVideoTo: (p) => {
+      for (const view of videoViewsOf(p.playerId ?? '')) view.position = Math.max(0, Number(p.seekTime) || 0)
       return ok()
     },
     stopLiveVideo: (p) => {
-      stopVideo(p.playerId, 6)
+      for (const view of videoViewsOf(p.playerId ?? '')) {
+        haltVideo(view)
+        videoViews.delete(view.playerId)
+        reportVideoStatus(view, 6)
+      }
+      return ok()
+    },
+    removeVideoPlayerView: (p) => {
+      for (const view of videoViewsOf(p.playerId ?? '')) {
+        haltVideo(view)
+        videoViews.delete(view.playerId)
+      }
       return ok()
     },
     playAudio: (p) => {
       const playback = options.audio
       if (playback === false) return ok()
       const id = String(p.id)
-      playTicks(`audio-${id}`, playback ?? {}, Number(p.seekTime) || 0, (seconds) => callWindow(`audioCurrentTime_${id}`, seconds), () => {})
+      playTicks(playback ?? {}, Number(p.seekTime) || 0, (seconds) => callWindow(`audioCurrentTime_${id}`, seconds))
       return ok()
     },
     enterTRTCRoom: (p) => {
@@ -350,6 +414,17 @@ export function simDeviceScript(win: Window, options: SimDeviceOptions = {}): Si
       speech = next
     },
     finishedDownloads: () => [...finished],
+    videos: () => [...videoViews.values()].map(({ playerId, playUrl, position, duration, status }) => ({ playerId, playUrl, position, duration, status })),
+    stepVideo: (seconds = 1, playerId) => {
+      for (const view of videoViewsOf(playerId)) advanceVideo(view, seconds)
+    },
+    failVideo: (playerId) => {
+      for (const view of videoViewsOf(playerId)) {
+        if (view.status < 1 || view.status > 3) continue
+        haltVideo(view)
+        reportVideoStatus(view, 5)
+      }
+    },
   }
   table.__simDevice = device
   return device

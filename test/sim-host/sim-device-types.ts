@@ -43,6 +43,25 @@ export interface SimPlayback {
   tick?: number
 }
 
+/** The native video view: plays, pauses, resumes, seeks and is removed like a device's. */
+export interface SimVideoPlayback extends SimPlayback {
+  /** seconds of media by `playUrl` (the query is ignored when no exact entry exists); others take `duration` */
+  durations?: Record<string, number>
+  /** true: nothing ticks by itself, `stepVideo` moves the playing videos on */
+  manual?: boolean
+}
+
+/** One native video view as the simulated device holds it. */
+export interface SimVideoState {
+  playerId: string
+  playUrl: string
+  /** seconds played */
+  position: number
+  duration: number
+  /** the last `VideoPlayerStatus` code reported (0 before the first) */
+  status: number
+}
+
 export interface SimDeviceOptions {
   /** the user data folder (default "/sim/user-data", as `getUserDataFolder` answers) */
   userDataFolder?: string
@@ -55,7 +74,7 @@ export interface SimDeviceOptions {
   recognition?: SimRecognition
   speech?: SimSpeech
   /** false: the video view reports nothing */
-  video?: SimPlayback | false
+  video?: SimVideoPlayback | false
   /** false: in-app audio reports no play time */
   audio?: SimPlayback | false
 }
@@ -74,4 +93,10 @@ export interface SimDevice {
   setSpeech(speech: SimSpeech): void
   /** URLs in the order their downloads ended (success or error) */
   finishedDownloads(): string[]
+  /** the video views that play, are paused or have ended, in the order they started */
+  videos(): SimVideoState[]
+  /** moves the playing videos (or the one of `playerId`) on by whole seconds, reporting each second and the end */
+  stepVideo(seconds?: number, playerId?: string): void
+  /** reports status 5 for the playing or paused videos (or the one of `playerId`), which then stop */
+  failVideo(playerId?: string): void
 }
