@@ -48,7 +48,7 @@ function fakeBridge() {
 }
 
 function appService(bridge: RecordingBridge) {
-  return new RecordingService({ bridge, engines: createSpeechEngineRegistry({ recognitionHost: {} }), isApp: true, random: () => 0.123456789 })
+  return new RecordingService({ bridge: () => bridge, engines: createSpeechEngineRegistry({ recognitionHost: {} }), isApp: true, random: () => 0.123456789 })
 }
 
 async function startedApp() {
@@ -260,7 +260,7 @@ describe('browser path', () => {
       handleTextInput: vi.fn(),
       submitTextInput: vi.fn(),
     }
-    const service = new RecordingService({ bridge: {}, engines: createSpeechEngineRegistry({ recognitionHost: {} }), isApp: false, webRecorder })
+    const service = new RecordingService({ bridge: () => ({}), engines: createSpeechEngineRegistry({ recognitionHost: {} }), isApp: false, webRecorder })
     return { service, webRecorder, recorder }
   }
 
@@ -285,7 +285,7 @@ describe('browser path', () => {
     { name: 'inside the app', isApp: true, engines: ['App Bridge'] },
     { name: 'in a browser without recognition', isApp: false, engines: ['百度语音识别', '腾讯语音识别', '阿里语音识别'] },
   ])('engines $name', ({ isApp, engines }) => {
-    const service = new RecordingService({ bridge: {}, engines: createSpeechEngineRegistry({ recognitionHost: {} }), isApp })
+    const service = new RecordingService({ bridge: () => ({}), engines: createSpeechEngineRegistry({ recognitionHost: {} }), isApp })
     expect(service.getAvailableEngines()).toEqual(engines)
   })
 })

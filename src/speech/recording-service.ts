@@ -45,7 +45,8 @@ export interface RecordingState {
 }
 
 export interface RecordingServiceOptions {
-  bridge: RecordingBridge
+  /** read at call time: the service is created before the bridge object */
+  bridge: () => RecordingBridge
   engines: SpeechEngineRegistry
   /** the app path inside the host's web view; read from the user agent when not given */
   isApp?: boolean
@@ -65,7 +66,7 @@ export class RecordingService {
   isRecording = false
   currentRecorder: WebAudioRecorder | null = null
   readonly recordUUID: string
-  readonly #bridge: RecordingBridge
+  readonly #bridge: () => RecordingBridge
   readonly #engines: SpeechEngineRegistry
   readonly #isApp: boolean
   readonly #webRecorder: WebRecorderApi
@@ -105,9 +106,10 @@ export class RecordingService {
     if (!this.isRecording && !force) return
     this.isRecording = false
     if (this.#isApp) {
-      const stop = this.#bridge.stopRealTimeAudioRecord
+      const bridge = this.#bridge()
+      const stop = bridge.stopRealTimeAudioRecord
       if (typeof stop !== 'function') throw new Error(RecordingFailure.NO_STOP_ACTION)
-      await stop.call(this.#bridge)
+      await stop.call(bridge)
     } else {
       await this.#webRecorder.stopRealTimeAudioRecord()
       this.currentRecorder = null
@@ -138,7 +140,8 @@ export class RecordingService {
   }
 
   #startApp(callbacks: RecordingCallbacks): Promise<void> {
-    const start = this.#bridge.startRealTimeAudioRecord
+    const bridge = this.#bridge()
+    const start = bridge.startRealTimeAudioRecord
     if (typeof start !== 'function') return Promise.reject(new Error(RecordingFailure.NO_START_ACTION))
     // results of a start that failed belong to no recording
     let live = true
@@ -154,7 +157,7 @@ export class RecordingService {
         reject(error)
       }
       try {
-        start.call(this.#bridge, { stopWhenMute: '0', relativePath: 'audios', ...wrapped }).then(() => {
+        start.call(bridge, { stopWhenMute: '0', relativePath: 'audios', ...wrapped }).then(() => {
           clearTimeout(timer)
           resolve()
         }, failed)
