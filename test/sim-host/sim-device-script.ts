@@ -38,6 +38,8 @@ export function simDeviceScript(win: Window, options: SimDeviceOptions = {}): Si
   const downloads: Record<string, SimDownload> = { ...(options.downloads ?? {}) }
   const finished: string[] = []
   let recognition: SimRecognition | undefined = options.recognition
+  /** a recognition kept open until the stop: its texts still due, and its final result */
+  let held: { timers: number[]; final: string; step: number } | undefined
   let speech: SimSpeech = options.speech ?? {}
   interface VideoView extends SimVideoState {
     /** the call's id, which names its window callbacks */
@@ -271,14 +273,32 @@ export function simDeviceScript(win: Window, options: SimDeviceOptions = {}): Si
     },
     startRealTimeAudioRecord: () => {
       const script = recognition
+      if (script?.neverAnswerStart) return new Promise<never>(() => undefined)
+      held = undefined
       if (script) {
         const step = script.step ?? 10
         let at = step
-        for (const text of script.interim ?? []) later((at += step), () => callWindow('onRecorderResultChange', text))
-        for (const text of script.stable ?? []) later((at += step), () => callWindow('onRecorderResultStable', text))
-        later((at += step), () =>
-          script.error !== undefined ? callWindow('onRecorderError', script.error) : callWindow('onRecorderStop', script.final ?? ''),
-        )
+        const timers: number[] = []
+        const due = (run: () => void): void => {
+          timers.push(later((at += step), run))
+        }
+        for (const text of script.interim ?? []) due(() => callWindow('onRecorderResultChange', text))
+        if (script.error !== undefined && script.errorBeforeStable) {
+          due(() => callWindow('onRecorderError', script.error))
+        } else {
+          for (const text of script.stable ?? []) due(() => callWindow('onRecorderResultStable', text))
+          if (script.holdUntilStop) held = { timers, final: script.final ?? '', step }
+          else due(() => (script.error !== undefined ? callWindow('onRecorderError', script.error) : callWindow('onRecorderStop', script.final ?? '')))
+        }
+      }
+      return ok()
+    },
+    stopRealTimeAudioRecord: () => {
+      const recording = held
+      held = undefined
+      if (recording) {
+        for (const timer of recording.timers) win.clearTimeout(timer)
+        later(recording.step, () => callWindow('onRecorderStop', recording.final))
       }
       return ok()
     },

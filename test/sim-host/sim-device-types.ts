@@ -24,6 +24,15 @@ export interface SimRecognition {
   final?: string
   /** when set, `onRecorderError` receives it instead of the final result */
   error?: unknown
+  /** with `error`: the error comes after the interim texts, before the first stable text (which never comes) */
+  errorBeforeStable?: boolean
+  /**
+   * the recording stays open after the scripted texts until `stopRealTimeAudioRecord`, which cancels
+   * texts still due; `onRecorderStop` with the final result follows the stop by one step
+   */
+  holdUntilStop?: boolean
+  /** the start is recorded but never answered, and nothing is recognised */
+  neverAnswerStart?: boolean
   /** ms between two callbacks (default 10) */
   step?: number
 }
