@@ -1,0 +1,180 @@
+import { readFile } from 'node:fs/promises'
+import { extname } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { expect, test, type Page, type Route } from '@playwright/test'
+import { build, type Rollup } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import type { LogEntry } from './video-harness'
+
+// The video player, proxy and timeline runner, bundled on their own and run
+// in a page of the lesson media host, whose addresses are routed to the
+// committed fixtures: real video elements in a browser (native HLS and
+// hls.js), the simulated device's video view in the app.
+
+const MEDIA = 'https://media.kelmo-lesson.test'
+const WEBM = `${MEDIA}/video/clip-3s.webm`
+const HLS = `${MEDIA}/video/lesson-5s.m3u8`
+const VIDEO_DIR = fileURLToPath(new URL('./assets/video/', import.meta.url))
+const HARNESS = fileURLToPath(new URL('./video-harness.ts', import.meta.url))
+const TYPES: Record<string, string> = {
+  '.webm': 'video/webm',
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.ts': 'video/mp2t',
+}
+
+let harnessScript = ''
+
+test.beforeAll(async () => {
+  const output = (await build({
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [vue()],
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
+    build: { write: false, minify: false, lib: { entry: HARNESS, formats: ['iife'], name: 'videoHarnessBundle', fileName: 'harness' } },
+  })) as Rollup.RollupOutput[]
+  harnessScript = output[0].output.map((file) => (file.type === 'chunk' ? file.code : '')).join('\n')
+})
+
+/** Serves a fixture as a static host does, byte ranges included (media elements ask for them). */
+async function serveFixture(route: Route): Promise<void> {
+  const { pathname } = new URL(route.request().url())
+  if (!pathname.startsWith('/video/')) {
+    await route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><html><body style="margin:0"></body></html>' })
+    return
+  }
+  let body: Buffer
+  try {
+    body = await readFile(VIDEO_DIR + pathname.slice('/video/'.length))
+  } catch {
+    await route.fulfill({ status: 404, body: '' })
+    return
+  }
+  const headers = { 'content-type': TYPES[extname(pathname)] ?? 'application/octet-stream', 'accept-ranges': 'bytes' }
+  const range = /^bytes=(\d*)-(\d*)$/.exec(route.request().headers().range ?? '')
+  if (!range || (!range[1] && !range[2])) {
+    await route.fulfill({ status: 200, headers, body })
+    return
+  }
+  const last = body.length - 1
+  const start = range[1] ? Number(range[1]) : Math.max(0, body.length - Number(range[2]))
+  const end = range[1] && range[2] ? Math.min(Number(range[2]), last) : last
+  await route.fulfill({
+    status: 206,
+    headers: { ...headers, 'content-range': `bytes ${start}-${end}/${body.length}` },
+    body: body.subarray(start, end + 1),
+  })
+}
+
+async function openHarness(page: Page): Promise<void> {
+  await page.setViewportSize({ width: 375, height: 812 })
+  await page.route(`${MEDIA}/**`, serveFixture)
+  await page.goto(`${MEDIA}/lesson.html`)
+  await page.addScriptTag({ content: harnessScript })
+}
+
+type Lesson = Parameters<Window['videoHarness']['startLesson']>[0]
+
+async function startLesson(page: Page, lesson: Lesson): Promise<void> {
+  await page.evaluate((options) => {
+    window.lesson = window.videoHarness.startLesson(options)
+  }, lesson)
+}
+
+async function lessonLog(page: Page): Promise<LogEntry[]> {
+  return page.evaluate(() => window.lesson!.log.map((entry) => ({ ...entry, values: [...entry.values] })))
+}
+
+async function waitForEvent(page: Page, event: string, timeout = 15_000): Promise<void> {
+  await page.waitForFunction((name) => window.lesson!.log.some((entry) => entry.event === name), event, { timeout })
+}
+
+const names = (log: LogEntry[], event: string) => log.filter((entry) => entry.event === event).map((entry) => entry.values[0])
+const ticks = (log: LogEntry[]) => names(log, 'tick') as number[]
+
+const TIMELINE = [
+  { time: '0:02', name: 'c' },
+  { time: '0:00', name: 'a' },
+  { time: '0:01', name: 'b' },
+]
+
+test.describe('video player in a browser', () => {
+  test.beforeEach(async ({ page }) => openHarness(page))
+
+  test('a local WebM drives ticks, the timeline in time order and the end', async ({ page }) => {
+    await startLesson(page, { src: WEBM, timeline: TIMELINE })
+    await waitForEvent(page, 'end')
+    const log = await lessonLog(page)
+    const events = log.map((entry) => entry.event)
+    expect(events.indexOf('ready')).toBeLessThan(events.indexOf('tick'))
+    expect(names(log, 'meta')).toEqual([3])
+    expect(names(log, 'exe')).toEqual(['a', 'b', 'c'])
+    const seen = ticks(log)
+    expect(seen).toEqual([...seen].sort((x, y) => x - y))
+    expect(seen.at(-1)).toBeGreaterThan(2.5)
+    expect(log.find((entry) => entry.event === 'tick')?.values[1]).toBe(3)
+    // "b" came with the first tick at or past one second
+    const atB = events.indexOf('exe', events.indexOf('exe') + 1)
+    const tickBeforeB = log.slice(0, atB).filter((entry) => entry.event === 'tick').at(-1)
+    expect(tickBeforeB?.values[0]).toBeGreaterThanOrEqual(1)
+    expect(events.at(-1) === 'end' || events.includes('timeline-end')).toBe(true)
+  })
+
+  test('an HLS playlist plays natively, and the stall before its end pauses the subtitles', async ({ page }) => {
+    await startLesson(page, { src: HLS })
+    await waitForEvent(page, 'end')
+    const log = await lessonLog(page)
+    expect(await page.evaluate(() => window.lesson!.video()!.src)).toBe(HLS)
+    expect(names(log, 'meta')[0]).toBeCloseTo(5, 0)
+    expect(ticks(log).at(-1)).toBeGreaterThan(4.5)
+    expect(names(log, 'subtitle-paused')).toContain(true)
+  })
+
+  test('where the element cannot play HLS, hls.js feeds it', async ({ page }) => {
+    await page.evaluate(() => {
+      const canPlayType = HTMLMediaElement.prototype.canPlayType
+      HTMLMediaElement.prototype.canPlayType = function (type: string) {
+        return type === 'application/vnd.apple.mpegurl' ? '' : canPlayType.call(this, type)
+      }
+    })
+    await startLesson(page, { src: HLS, timeline: TIMELINE })
+    await waitForEvent(page, 'end')
+    const log = await lessonLog(page)
+    expect(await page.evaluate(() => window.lesson!.video()!.src)).toMatch(/^blob:/)
+    expect(names(log, 'exe')).toEqual(['a', 'b', 'c'])
+    expect(ticks(log).at(-1)).toBeGreaterThan(4.5)
+    expect(names(log, 'error')).toEqual([])
+  })
+
+  test('a recovered lesson seeks once ready, runs the timeline up to there without the interrupt, and plays on', async ({ page }) => {
+    const timeline = [
+      { time: '0:00', name: 'a' },
+      { time: '0:01', name: 'interrupt', type: 'INTERUPTED' },
+      { time: '0:02', name: 'c' },
+    ]
+    await startLesson(page, { src: WEBM, timeline, recoverAt: 2 })
+    await waitForEvent(page, 'end')
+    const log = await lessonLog(page)
+    const events = log.map((entry) => entry.event)
+    expect(events.filter((event) => event === 'seekReady')).toHaveLength(1)
+    expect(names(log, 'exe')).toEqual(['a', 'c'])
+    expect(events.indexOf('seekReady')).toBeLessThan(events.indexOf('exe'))
+    expect(Math.min(...ticks(log).filter((seconds) => seconds > 0))).toBeGreaterThanOrEqual(2)
+  })
+
+  test('pause holds the video where it is and resume plays it to the end', async ({ page }) => {
+    await startLesson(page, { src: WEBM })
+    await page.waitForFunction(() => window.lesson!.log.some((entry) => entry.event === 'tick' && Number(entry.values[0]) > 0.5))
+    const paused = await page.evaluate(() => {
+      window.lesson!.proxy.pause()
+      return window.lesson!.proxy.playing
+    })
+    expect(paused).toBe(false)
+    const held = await page.evaluate(() => window.lesson!.video()!.currentTime)
+    await page.waitForTimeout(600)
+    expect(await page.evaluate(() => window.lesson!.video()!.currentTime)).toBe(held)
+    expect(await lessonLog(page).then((log) => log.some((entry) => entry.event === 'end'))).toBe(false)
+    await page.evaluate(() => window.lesson!.proxy.resume())
+    await waitForEvent(page, 'end')
+  })
+})
