@@ -1,3 +1,4 @@
+import { afterEach, beforeEach } from 'vitest'
 import { addReportSink, type ReportChannel, type ReportSinks } from '@/monitoring/report'
 
 export type CapturedReports = { [K in ReportChannel]: Parameters<ReportSinks[K]>[] }
@@ -29,4 +30,24 @@ export function captureReports(): CapturedReports & { stop(): void } {
       for (const remove of removers) remove()
     },
   })
+}
+
+/**
+ * Catches every report in each test of the file that calls it (at its top
+ * level): for suites whose code reports on every call, as the bridge's log of
+ * each call does. `reports()` gives the current test's catch.
+ */
+export function captureReportsInEachTest(): () => CapturedReports {
+  let current: (CapturedReports & { stop(): void }) | undefined
+  beforeEach(() => {
+    current = captureReports()
+  })
+  afterEach(() => {
+    current?.stop()
+    current = undefined
+  })
+  return () => {
+    if (!current) throw new Error('reports are caught only inside a test')
+    return current
+  }
 }

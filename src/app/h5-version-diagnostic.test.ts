@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DiagnosticsInput } from '@/types/bridge'
 import { settings } from '@/config/settings'
 import { scheduleH5VersionDiagnostic, type H5VersionDiagnosticOptions } from './h5-version-diagnostic'
+import { captureReportsInEachTest } from '@test/capture-reports'
+
+const reports = captureReportsInEachTest()
 
 interface AppEnvWindow {
   __APP_ENV?: string

@@ -3,6 +3,9 @@ import { installSimHost } from '@test/sim-host/install-sim-host'
 import { createSimBridge, type SimBridge } from '@test/sim-host/sim-bridge'
 import { getHandlerCaller } from './bridge-caller'
 import { bridgeInvoke } from './bridge-invoke'
+import { captureReportsInEachTest } from '@test/capture-reports'
+
+const reports = captureReportsInEachTest()
 
 let sim: SimBridge | undefined
 

@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createTestBridge } from '@test/bridge/test-bridge'
 import { settings } from '@/config/settings'
 import { createSimBridge, type SimBridge } from '@test/sim-host/sim-bridge'
 import { AppBridge } from './app-bridge'
+import { captureReportsInEachTest } from '@test/capture-reports'
+
+const reports = captureReportsInEachTest()
 
 let sim: SimBridge
 
@@ -186,7 +190,7 @@ describe('systemDiagnosticsInfo', () => {
   })
 
   it('fails outside the app, where the answer is "{}"', async () => {
-    await expect(new AppBridge({ window, isApp: false }).systemDiagnosticsInfo()).rejects.toThrow('systemDiagnosticsInfo 返回格式异常')
+    await expect(createTestBridge({ window, isApp: false }).systemDiagnosticsInfo()).rejects.toThrow('systemDiagnosticsInfo 返回格式异常')
   })
 
   it('passes the host code through', async () => {

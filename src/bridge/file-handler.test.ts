@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { tempCredentialsApi } from '@/api/tesk-class-api'
 import { $jv } from '@/logger/jv'
+import type { SpeechServiceToken, TempCredentials } from '@/types/api'
 import { fakeTempCredentials } from '@test/bridge/credentials-fixture'
 import { createSimBridge, type SimBridge } from '@test/sim-host/sim-bridge'
 import { fileExtension } from './file-handler'
+import { captureReportsInEachTest } from '@test/capture-reports'
 
-vi.mock('@/api/tesk-class-api', () => ({ tempCredentialsApi: vi.fn() }))
+const reports = captureReportsInEachTest()
 
 const storage = vi.hoisted(() => ({
   options: [] as Array<Record<string, unknown>>,
@@ -28,7 +29,8 @@ vi.mock('cos-js-sdk-v5', () => ({
   },
 }))
 
-const fetchCredentials = vi.mocked(tempCredentialsApi)
+const fetchCredentials = vi.fn<(params: { type: number }) => Promise<TempCredentials>>()
+const fetchSpeechToken = vi.fn<(params: { type: 7 }) => Promise<SpeechServiceToken>>()
 let sim: SimBridge
 
 beforeEach(() => {
@@ -38,7 +40,7 @@ beforeEach(() => {
   storage.options.length = 0
   storage.uploads.length = 0
   storage.failWith = null
-  sim = createSimBridge({ replies: { uploadFile: { result: 'https://bucket-0000.cos.test/k' } } })
+  sim = createSimBridge({ replies: { uploadFile: { result: 'https://bucket-0000.cos.test/k' } } }, { credentials: { tempCredentials: (type) => fetchCredentials({ type }), speechServiceToken: () => fetchSpeechToken({ type: 7 }) } })
 })
 
 afterEach(() => {

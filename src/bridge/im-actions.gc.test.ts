@@ -3,6 +3,9 @@ import { runInNewContext } from 'node:vm'
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { createImTestBridge, disposeImTestBridge } from '@test/bridge/im-test-bridge'
 import type { SimBridge } from '@test/sim-host/sim-bridge'
+import { captureReportsInEachTest } from '@test/capture-reports'
+
+const reports = captureReportsInEachTest()
 
 // A real collection in this worker without a command-line flag: the flag
 // turned on at run time gives a fresh context its `gc` function.

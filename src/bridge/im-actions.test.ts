@@ -6,7 +6,9 @@ import type { ImMessage } from '@/types/im'
 import { createImTestBridge, disposeImTestBridge, IM_WINDOW_FUNCTIONS } from '@test/bridge/im-test-bridge'
 import type { SimBridge } from '@test/sim-host/sim-bridge'
 import { pushImStatus, simImHostText } from '@test/sim-host/sim-im'
-import { appEventBus } from './app-event-bus'
+import { captureReportsInEachTest } from '@test/capture-reports'
+
+const reports = captureReportsInEachTest()
 
 let sim: SimBridge
 type WindowTable = Record<string, ((...args: unknown[]) => unknown) | undefined>
@@ -95,16 +97,12 @@ describe('host messages', () => {
   ])('$title', async ({ text, payload }) => {
     const adLog = vi.spyOn($jv, 'adLog')
     const published: AppBusMessage[] = []
-    appEventBus.on('im-event', (message) => published.push(message))
+    sim.eventBus.on('im-event', (message) => published.push(message))
     void sim.bridge.imLogin({ userID: 'u', userSig: 's' })
     deliver(text, 'onReceiveCustomMsg_1')
 
     // the diagnostics, the raw golden key and the detail record come first, even for a dropped message
-    await vi.waitFor(() => expect(sim.host.calls('captureSentryMessage')).toHaveLength(1))
-    expect(sim.host.calls('captureSentryMessage')[0].params).toMatchObject({
-      message: '【FROM_H5】🔔IM消息',
-      extraJson: JSON.stringify({ msgJson: text }),
-    })
+    expect(reports().diagnostic).toEqual([[{ message: '🔔IM消息', extras: { msgJson: text } }]])
     expect(useGoldenKeyStore().goldenKeys).toEqual([expect.objectContaining({ content: text, key: 'IMEvent-Raw' })])
     expect(adLog).toHaveBeenCalledWith({ tag: 'im', message: 'IM_DETAIL', detail: { msgJson: text } })
 
@@ -114,7 +112,7 @@ describe('host messages', () => {
   it('publishes a status unchanged', () => {
     const onStatus = vi.fn()
     const published: AppBusMessage[] = []
-    appEventBus.on('im-event', (message) => published.push(message))
+    sim.eventBus.on('im-event', (message) => published.push(message))
     void sim.bridge.imLogin({ userID: 'u', userSig: 's', onStatus })
     void pushImStatus(sim.host, 3)
     expect(published).toEqual([{ event: 'im-status', payload: 3 }])
@@ -147,12 +145,12 @@ describe('other IM actions', () => {
     const mine = vi.fn()
     const foreign = vi.fn()
     const bridgeEvents = vi.fn()
-    appEventBus.on('im-event', foreign)
-    appEventBus.on('bridge-event', bridgeEvents)
+    sim.eventBus.on('im-event', foreign)
+    sim.eventBus.on('bridge-event', bridgeEvents)
     void sim.bridge.imLogin({ userID: 'u', userSig: 's', onReceiveMsg: mine })
     sim.bridge.cleanupIMListeners()
-    expect(appEventBus.listenerCount('im-event')).toBe(0)
-    expect(appEventBus.listenerCount('bridge-event')).toBe(1)
+    expect(sim.eventBus.listenerCount('im-event')).toBe(0)
+    expect(sim.eventBus.listenerCount('bridge-event')).toBe(1)
     deliver(hostText({ type: 'a' }))
     expect(mine).not.toHaveBeenCalled()
     expect(foreign).not.toHaveBeenCalled()

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createTestBridge } from '@test/bridge/test-bridge'
 import { createSimBridge, type SimBridge } from '@test/sim-host/sim-bridge'
 import { AppBridge } from './app-bridge'
-import { appEventBus } from './app-event-bus'
+import { captureReportsInEachTest } from '@test/capture-reports'
+
+const reports = captureReportsInEachTest()
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 12; Sim) Mobile'
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Mobile'
@@ -20,7 +23,6 @@ function paramsText(index: number): string {
 afterEach(() => {
   sim?.dispose()
   sim = undefined
-  appEventBus.removeAllListeners()
 })
 
 describe('photos and the audio session', () => {
@@ -76,7 +78,7 @@ describe('playAudio inside the app', () => {
 
 describe('playAudio in a browser', () => {
   function browserBridge(): AppBridge {
-    return new AppBridge({ window, isApp: false })
+    return createTestBridge({ window, isApp: false })
   }
 
   it('reports the element statuses and resolves at the end', async () => {
@@ -168,7 +170,7 @@ describe('native video view', () => {
 
   it('playLiveVideo sends its call past a failing bus listener', async () => {
     const { bridge, host } = start()
-    appEventBus.on('bridge-event', () => {
+    sim!.eventBus.on('bridge-event', () => {
       throw new Error('listener fault')
     })
     await bridge.playLiveVideo({ fileId: 'f', appId: 'a', sign: 's', playUrl: 'u', seekTime: '12.7', playerId: 'p1', pauseOnFirstRender: '1' })
@@ -181,7 +183,7 @@ describe('native video view', () => {
   it('playLiveVideo publishes its values before the message leaves', async () => {
     const { bridge, host } = start()
     const seen: unknown[] = []
-    appEventBus.on('bridge-event', (message) => seen.push({ message, sentBefore: host.messages.length }))
+    sim!.eventBus.on('bridge-event', (message) => seen.push({ message, sentBefore: host.messages.length }))
     await bridge.playLiveVideo({ fileId: 'f', playUrl: 'u', seekTime: 3.9 })
     expect(seen).toEqual([
       {

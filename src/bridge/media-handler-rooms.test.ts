@@ -3,6 +3,9 @@ import { settings } from '@/config/settings'
 import { $jv } from '@/logger/jv'
 import { createSimBridge, type SimBridge } from '@test/sim-host/sim-bridge'
 import { parseRoomText } from './media-handler-rooms'
+import { captureReportsInEachTest } from '@test/capture-reports'
+
+const reports = captureReportsInEachTest()
 
 let sim: SimBridge
 

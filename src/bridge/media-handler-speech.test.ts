@@ -1,18 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { speechServiceTokenApi } from '@/api/ability-api'
-import { tempCredentialsApi } from '@/api/tesk-class-api'
-import { registerService, unregisterService } from '@/app/service-registry'
 import { settings } from '@/config/settings'
 import { $jv } from '@/logger/jv'
+import type { SpeechServiceToken, TempCredentials } from '@/types/api'
 import { fakeSpeechToken, fakeTempCredentials } from '@test/bridge/credentials-fixture'
 import { createSimBridge, type SimBridge } from '@test/sim-host/sim-bridge'
 import { cleanSpeechText } from './media-handler-speech'
+import { captureReportsInEachTest } from '@test/capture-reports'
 
-vi.mock('@/api/tesk-class-api', () => ({ tempCredentialsApi: vi.fn() }))
-vi.mock('@/api/ability-api', () => ({ speechServiceTokenApi: vi.fn() }))
+const reports = captureReportsInEachTest()
 
-const fetchCredentials = vi.mocked(tempCredentialsApi)
-const fetchSpeechToken = vi.mocked(speechServiceTokenApi)
+const fetchCredentials = vi.fn<(params: { type: number }) => Promise<TempCredentials>>()
+const fetchSpeechToken = vi.fn<(params: { type: 7 }) => Promise<SpeechServiceToken>>()
 const order: string[] = []
 let sim: SimBridge
 
@@ -26,16 +24,21 @@ beforeEach(() => {
   fetchCredentials.mockReset().mockResolvedValue(fakeTempCredentials())
   fetchSpeechToken.mockReset().mockResolvedValue(fakeSpeechToken())
   order.length = 0
-  registerService('streamManager', { clean: () => order.push('stream stopped') })
-  registerService('speakerManager', { clean: () => order.push('speaker cleaned') })
   ;(window as unknown as Record<string, unknown>).__noteSent = (text: string) => order.push(`sent ${JSON.parse(text).action}`)
-  sim = createSimBridge({ notify: '__noteSent' })
+  sim = createSimBridge(
+    { notify: '__noteSent' },
+    {
+      credentials: { tempCredentials: (type) => fetchCredentials({ type }), speechServiceToken: () => fetchSpeechToken({ type: 7 }) },
+      stopStreamsAndSpeech: async () => {
+        order.push('stream stopped', 'speaker cleaned')
+        await new Promise((resolve) => setTimeout(resolve, 50))
+      },
+    },
+  )
 })
 
 afterEach(() => {
   sim.dispose()
-  unregisterService('streamManager')
-  unregisterService('speakerManager')
   vi.useRealTimers()
 })
 

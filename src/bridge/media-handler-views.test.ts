@@ -1,15 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { tempCredentialsApi } from '@/api/tesk-class-api'
+import type { TempCredentials } from '@/types/api'
 import { fakeTempCredentials } from '@test/bridge/credentials-fixture'
 import { createSimBridge, type SimBridge } from '@test/sim-host/sim-bridge'
+import { captureReportsInEachTest } from '@test/capture-reports'
 
-vi.mock('@/api/tesk-class-api', () => ({ tempCredentialsApi: vi.fn() }))
+const reports = captureReportsInEachTest()
+
+const fetchCredentials = vi.fn<(params: { type: number }) => Promise<TempCredentials>>()
+
 
 let sim: SimBridge
 
 beforeEach(() => {
-  vi.mocked(tempCredentialsApi).mockReset().mockResolvedValue(fakeTempCredentials())
-  sim = createSimBridge()
+  fetchCredentials.mockReset().mockResolvedValue(fakeTempCredentials())
+  sim = createSimBridge({}, { credentials: { tempCredentials: (type) => fetchCredentials({ type }), speechServiceToken: vi.fn() } })
 })
 
 afterEach(() => sim.dispose())
@@ -81,7 +85,7 @@ describe('user input view', () => {
   })
 
   it('a failing parameter call is caught', async () => {
-    vi.mocked(tempCredentialsApi).mockRejectedValue(new Error('offline'))
+    fetchCredentials.mockRejectedValue(new Error('offline'))
     await sim.bridge.showUserInputView({ ...FRAME })
     sim.host.callWindow('onUserBeginRecord_1')
     await new Promise((resolve) => setTimeout(resolve, 10))

@@ -1,8 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createTestBridge } from '@test/bridge/test-bridge'
 import { setAppEnv } from '@/config/h5-env'
 import { createSimBridge, type SimBridge } from '@test/sim-host/sim-bridge'
 import { dismissInputSheet } from '@/components/input-sheet'
 import { AppBridge } from './app-bridge'
+import { captureReportsInEachTest } from '@test/capture-reports'
+
+const reports = captureReportsInEachTest()
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15'
 const ANDROID = 'Mozilla/5.0 (Linux; Android 12; Pixel) AppleWebKit/537.36 Mobile'
@@ -43,7 +47,7 @@ describe('showKeyboard', () => {
   })
 
   it('outside the app opens the input sheet', async () => {
-    const bridge = new AppBridge({ window, isApp: false })
+    const bridge = createTestBridge({ window, isApp: false })
     const answer = bridge.showKeyboard({ defaultText: 'ab', isOverlayTransparent: 'true' })
     const overlay = document.querySelector<HTMLElement>('.input-sheet-overlay')
     // only exactly "1" makes the overlay transparent
@@ -53,7 +57,7 @@ describe('showKeyboard', () => {
   })
 
   it('hideKeyboard outside the app cancels the open sheet, and does nothing without one', async () => {
-    const bridge = new AppBridge({ window, isApp: false })
+    const bridge = createTestBridge({ window, isApp: false })
     expect(bridge.hideKeyboard()).toBeUndefined()
     const answer = bridge.showKeyboard({ defaultText: 'ab' })
     expect(bridge.hideKeyboard()).toBeUndefined()
@@ -95,7 +99,7 @@ describe('showKeyboardDebounce', () => {
   })
 
   it('outside the app opens a dimmed sheet', async () => {
-    const bridge = new AppBridge({ window, isApp: false })
+    const bridge = createTestBridge({ window, isApp: false })
     const answer = bridge.showKeyboardDebounce({ defaultText: 'x' })
     expect(document.querySelector<HTMLElement>('.input-sheet-overlay')?.style.background).toContain('rgba')
     dismissInputSheet()
@@ -116,7 +120,7 @@ describe('quit', () => {
     const fakeLocation = { href: 'http://x/#/write' }
     vi.spyOn(window, 'location', 'get').mockReturnValue(fakeLocation as Location)
     const stopAudio = vi.fn(() => Promise.reject(new Error('no audio')))
-    const bridge = withPeers(new AppBridge({ window, isApp: false }), { stopAudio })
+    const bridge = withPeers(createTestBridge({ window, isApp: false }), { stopAudio })
     await expect(bridge.quit()).resolves.toBe('{}')
     expect(fakeLocation.href).toBe('/')
   })
@@ -157,7 +161,7 @@ describe('getAppPath and setBackground', () => {
     { title: 'an image address', params: { url: 'https://a/b.png', color: 'red' }, image: 'url("https://a/b.png")', color: '' },
     { title: 'a colour', params: { color: 'red' }, image: '', color: 'red' },
   ])('outside the app the body shows $title', async ({ params, image, color }) => {
-    const bridge = new AppBridge({ window, isApp: false })
+    const bridge = createTestBridge({ window, isApp: false })
     await expect(bridge.setBackground(params)).resolves.toBe('{}')
     expect(document.body.style.backgroundImage).toBe(image)
     expect(document.body.style.backgroundColor).toBe(color)
@@ -165,7 +169,7 @@ describe('getAppPath and setBackground', () => {
   })
 
   it('an address cannot add style rules of its own', async () => {
-    const bridge = new AppBridge({ window, isApp: false })
+    const bridge = createTestBridge({ window, isApp: false })
     await bridge.setBackground({ url: 'https://a/x"); background-color: red; ("' })
     expect(document.body.style.backgroundColor).toBe('')
   })

@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $jv } from '@/logger/jv'
 import { useGoldenKeyStore } from '@/stores/goldenkey-store'
 import { createSimBridge, type SimBridge } from '@test/sim-host/sim-bridge'
+import { captureReportsInEachTest } from '@test/capture-reports'
+
+const reports = captureReportsInEachTest()
 
 let sim: SimBridge
 

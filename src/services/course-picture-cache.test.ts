@@ -6,6 +6,9 @@ import type { SimDevice, SimDeviceOptions } from '@test/sim-host/sim-device-type
 import { cachedPictureFileName } from './cached-picture-name'
 import { cacheCoursePictures, downloadPictures, type PictureCacheBridge, type PictureCacheOptions } from './course-picture-cache'
 import { downloadFileToCache } from './download-file-to-cache'
+import { captureReportsInEachTest } from '@test/capture-reports'
+
+const reports = captureReportsInEachTest()
 
 const ROOT = '/sim/user-data'
 const CACHE = `${ROOT}/main-kelmo_prod/cache`

@@ -6,6 +6,9 @@ import { createSimBridge, type SimBridge } from '@test/sim-host/sim-bridge'
 import { installSimDevice } from '@test/sim-host/install-sim-device'
 import type { SimDevice, SimDeviceOptions } from '@test/sim-host/sim-device-types'
 import { buildLaunchUrl, launchH5Bundle } from './h5-bundle-updater'
+import { captureReportsInEachTest } from '@test/capture-reports'
+
+const reports = captureReportsInEachTest()
 
 interface UpdaterGlobals {
   __APP_ENV?: string

@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppConfig } from '@/config/app-config'
 import type { DictEntry } from '@/types/api'
 import { createH5VersionCheck, type H5VersionCheckOptions } from './h5-version-check'
+import { captureReportsInEachTest } from '@test/capture-reports'
+
+const reports = captureReportsInEachTest()
 
 vi.mock('@/bridge/app-bridge', () => ({ $bridge: {} }))
 

@@ -1,3 +1,4 @@
+import { HOST_ACTIONS } from '@/bridge/host-actions'
 import { simHostScript } from './sim-host-script'
 import type { SimHost, SimHostOptions } from './sim-host-types'
 
@@ -6,5 +7,5 @@ import type { SimHost, SimHostOptions } from './sim-host-types'
  * the bridge afterwards: it reads the in-app flag from the user agent once.
  */
 export function installSimHost(win: Window = window, options: SimHostOptions = {}): SimHost {
-  return simHostScript(win, options)
+  return simHostScript(win, { actions: HOST_ACTIONS, ...options })
 }

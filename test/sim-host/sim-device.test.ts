@@ -1,16 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { tempCredentialsApi } from '@/api/tesk-class-api'
+import type { TempCredentials } from '@/types/api'
 import { fakeTempCredentials } from '@test/bridge/credentials-fixture'
 import { createSimBridge, type SimBridge } from './sim-bridge'
 import { installSimDevice } from './install-sim-device'
 import type { SimDeviceOptions } from './sim-device-types'
+import { captureReportsInEachTest } from '@test/capture-reports'
 
-vi.mock('@/api/tesk-class-api', () => ({ tempCredentialsApi: vi.fn() }))
+const reports = captureReportsInEachTest()
+
+const fetchCredentials = vi.fn<(params: { type: number }) => Promise<TempCredentials>>()
+
 
 let sim: SimBridge
 
 function start(options: SimDeviceOptions = {}) {
-  sim = createSimBridge()
+  sim = createSimBridge({}, { credentials: { tempCredentials: (type) => fetchCredentials({ type }), speechServiceToken: vi.fn() } })
   const device = installSimDevice(window, options)
   return { bridge: sim.bridge, host: sim.host, device }
 }
@@ -98,7 +102,7 @@ describe('simulated downloads', () => {
 
 describe('simulated recording, speech and video', () => {
   it('runs a scripted recognition after the start', async () => {
-    vi.mocked(tempCredentialsApi).mockResolvedValue(fakeTempCredentials())
+    fetchCredentials.mockResolvedValue(fakeTempCredentials())
     const { bridge, device } = start()
     device.setRecognition({ interim: ['你'], final: '你好', step: 1 })
     const onChange = vi.fn()

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { isHostAction, HOST_ACTIONS } from '../../src/bridge/host-actions'
 import type { BridgeMessage } from '../../src/types/bridge'
 import { simHostScript } from './sim-host-script'
 import type { SimHostOptions, SimReplyRule } from './sim-host-types'
@@ -15,6 +16,8 @@ export interface SimHostController {
   /** every message of every document of the page, in order */
   messages(): BridgeMessage[]
   calls(action: string): BridgeMessage[]
+  /** messages to an action that their handler does not have (the page failed them) */
+  refused(): BridgeMessage[]
   /** resolves with the first message of the action (waiting up to `timeout` ms) */
   waitForCall(action: string, timeout?: number): Promise<BridgeMessage>
   setReply(action: string, rule: SimReplyData): Promise<void>
@@ -45,12 +48,13 @@ export async function attachSimHost(page: Page, options: SimHostControllerOption
   await page.exposeBinding(NOTIFY_BINDING, (_source, text: string) => {
     records.push(JSON.parse(text) as BridgeMessage)
   })
-  const hostOptions: SimHostOptions = { ...options, notify: NOTIFY_BINDING }
+  const hostOptions: SimHostOptions = { actions: HOST_ACTIONS, ...options, notify: NOTIFY_BINDING }
   await page.addInitScript({ content: `(${simHostScript.toString()})(window, ${JSON.stringify(hostOptions)});` })
 
   return {
     messages: () => [...records],
     calls: (action) => records.filter((message) => message.action === action),
+    refused: () => records.filter((message) => !isHostAction(message.handler, message.action)),
     waitForCall: async (action, timeout = 5000) => {
       const until = Date.now() + timeout
       for (;;) {

@@ -59,6 +59,8 @@ export function simHostScript(win: Window, options: SimHostOptions = {}): SimHos
     },
   }
 
+  /** the error code of a call to an action that does not exist on its handler */
+  const UNKNOWN_ACTION_CODE = 'SIM_UNKNOWN_ACTION'
   type Table = Record<string, unknown>
   const table = win as unknown as Table
   const nav = win.navigator
@@ -83,11 +85,21 @@ export function simHostScript(win: Window, options: SimHostOptions = {}): SimHos
     return next ?? standing[action] ?? defaults[action] ?? { result: '' }
   }
 
+  /** calls of an action the named handler does not have: recorded, and failed when an answer is due */
+  const refused: BridgeMessage[] = []
+  const catalogue = options.actions
+
   function receive(text: unknown): void {
     const raw = String(text)
     texts.push(raw)
     const message = JSON.parse(raw) as BridgeMessage
     messages.push(message)
+    const known = catalogue === undefined || (Object.hasOwn(catalogue, message.handler) && catalogue[message.handler].includes(message.action))
+    if (!known) {
+      refused.push(message)
+      if (message.callbackId !== '') win.setTimeout(() => answer(message.callbackId, UNKNOWN_ACTION_CODE, ''), 0)
+      return
+    }
     const notify = options.notify ? table[options.notify] : undefined
     if (typeof notify === 'function') notify(raw)
     if (options.playStreams) streamActions[message.action]?.(message.params ?? {})
@@ -168,6 +180,7 @@ export function simHostScript(win: Window, options: SimHostOptions = {}): SimHos
   const host: SimHost = {
     messages,
     texts,
+    refused,
     calls: (action) => messages.filter((message) => message.action === action),
     pending: () => messages.filter((message) => message.callbackId !== '' && !answered.has(Number(message.callbackId))),
     setReply: (action, rule) => {
@@ -182,6 +195,7 @@ export function simHostScript(win: Window, options: SimHostOptions = {}): SimHos
     clear: () => {
       messages.length = 0
       texts.length = 0
+      refused.length = 0
     },
     uninstall: () => {
       for (const controller of openStreams.values()) controller.abort()

@@ -30,6 +30,12 @@ export interface SimHostOptions {
    * stream's window callbacks; `closeSSERequest` aborts it. Off by default.
    */
   playStreams?: boolean
+  /**
+   * The host's actions by handler (the host-action catalogue): a call to an action that
+   * its handler does not have is recorded in `refused` and failed with "SIM_UNKNOWN_ACTION".
+   * The installers pass the catalogue; without it every action is answered.
+   */
+  actions?: Record<string, readonly string[]>
 }
 
 /** The in-page side of the simulated host. */
@@ -38,6 +44,8 @@ export interface SimHost {
   readonly messages: BridgeMessage[]
   /** the raw texts as handed over */
   readonly texts: string[]
+  /** calls of actions their handler does not have */
+  readonly refused: BridgeMessage[]
   calls(action: string): BridgeMessage[]
   /** messages whose answer is still due (no-answer rules) */
   pending(): BridgeMessage[]

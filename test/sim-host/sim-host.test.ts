@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getUserAgentInfo } from '@/utils/environment'
 import { createSimBridge, type SimBridge } from './sim-bridge'
+import { captureReportsInEachTest } from '@test/capture-reports'
+
+const reports = captureReportsInEachTest()
 
 let sim: SimBridge
 
@@ -102,5 +105,28 @@ describe('simulated host event source', () => {
     sim = createSimBridge()
     sim.bridge.sseRequest({ url: '/s' })
     expect(fetch).not.toHaveBeenCalled()
+  })
+})
+
+describe('the host-action catalogue', () => {
+  it.each([
+    { title: 'a misspelt action', handler: 'Common_Turbo', action: 'markSyncd' },
+    { title: 'an action of another handler', handler: 'FileHandler_Turbo', action: 'markSynced' },
+    { title: 'an unknown handler', handler: 'Common_Turbos', action: 'markSynced' },
+    { title: 'an object member', handler: 'Common_Turbo', action: 'toString' },
+  ])('refuses $title and records it', async ({ handler, action }) => {
+    sim = createSimBridge()
+    const host = sim.host
+    const answers: unknown[] = []
+    // the page's answer function, replaced to see the codes as the host sends them
+    ;(window as unknown as Record<string, unknown>).jsToNativeCallback = (id: unknown, code: unknown) => {
+      if (Number(id) > 9000) answers.push(code)
+    }
+    const send = (window as unknown as { invoke(text: string): void }).invoke
+    send(JSON.stringify({ handler, action, params: {}, msgType: false, callbackId: 9001, callbackFunction: 'jsToNativeCallback' }))
+    send(JSON.stringify({ handler: 'Common_Turbo', action: 'markSynced', params: {}, msgType: false, callbackId: 9002, callbackFunction: 'jsToNativeCallback' }))
+    await new Promise((resolve) => setTimeout(resolve, 5))
+    expect(host.refused.map((message) => message.action)).toEqual([action])
+    expect(answers).toEqual(['SIM_UNKNOWN_ACTION', 0])
   })
 })
