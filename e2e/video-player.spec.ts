@@ -4,6 +4,9 @@ import { fileURLToPath } from 'node:url'
 import { expect, test, type Page, type Route } from '@playwright/test'
 import { build, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { attachSimDevice } from '../test/sim-host/sim-device-controller'
+import type { SimDevice, SimVideoState } from '../test/sim-host/sim-device-types'
+import { attachSimHost } from '../test/sim-host/sim-host-controller'
 import type { LogEntry } from './video-harness'
 
 // The video player, proxy and timeline runner, bundled on their own and run
@@ -176,5 +179,88 @@ test.describe('video player in a browser', () => {
     expect(await lessonLog(page).then((log) => log.some((entry) => entry.event === 'end'))).toBe(false)
     await page.evaluate(() => window.lesson!.proxy.resume())
     await waitForEvent(page, 'end')
+  })
+})
+
+type DeviceWindow = Window & { __simDevice: SimDevice }
+
+/** Moves the simulated device's playing video on by whole seconds. */
+async function stepVideo(page: Page, seconds: number): Promise<void> {
+  await page.evaluate((n) => (window as DeviceWindow).__simDevice.stepVideo(n), seconds)
+}
+
+async function deviceVideos(page: Page): Promise<SimVideoState[]> {
+  return page.evaluate(() => (window as DeviceWindow).__simDevice.videos())
+}
+
+test.describe('video player in the app', () => {
+  async function openInApp(page: Page) {
+    const host = await attachSimHost(page)
+    await attachSimDevice(page, { video: { manual: true, durations: { [HLS]: 4 } } })
+    await openHarness(page)
+    return host
+  }
+
+  test('the native view lies over the box, device ticks drive the timeline, and pause, resume and end follow', async ({ page }) => {
+    const host = await openInApp(page)
+    await startLesson(page, { src: HLS, timeline: TIMELINE })
+    const show = await host.waitForCall('showLiveVideoView')
+    expect(show.params).toMatchObject({
+      centerX: '0.5',
+      centerY: String(300 / 812),
+      width: '1',
+      height: String(211 / 812),
+      cornerRadius: '0',
+      isFront: '1',
+      renderMode: '0',
+    })
+    await waitForEvent(page, 'ready')
+    const play = await host.waitForCall('playLiveVideo')
+    expect(play.params).toMatchObject({ playUrl: HLS, seekTime: '-1', mute: '1', playerId: show.params.playerId })
+    await expect.poll(() => deviceVideos(page).then((videos) => videos[0]?.status)).toBe(2)
+
+    await stepVideo(page, 2)
+    expect(names(await lessonLog(page), 'exe')).toEqual(['a', 'b', 'c'])
+    await page.evaluate(() => window.lesson!.proxy.pause())
+    await expect.poll(() => deviceVideos(page).then((videos) => videos[0].status)).toBe(3)
+    await stepVideo(page, 1)
+    await page.evaluate(() => window.lesson!.proxy.resume())
+    await expect.poll(() => deviceVideos(page).then((videos) => videos[0].status)).toBe(2)
+    await stepVideo(page, 5)
+    await waitForEvent(page, 'end')
+    const log = await lessonLog(page)
+    expect(ticks(log)).toEqual([1, 2, 3, 4])
+    expect(log.filter((entry) => entry.event === 'tick').every((entry) => entry.values[1] === 51)).toBe(true)
+    expect(names(log, 'end')).toHaveLength(1)
+
+    await page.evaluate(() => {
+      window.lesson!.proxy.active = false
+    })
+    await host.waitForCall('removeVideoPlayerView')
+    await expect.poll(() => deviceVideos(page)).toEqual([])
+  })
+
+  test('a recovered lesson starts the view at the recover time and runs the timeline up to there', async ({ page }) => {
+    const host = await openInApp(page)
+    const timeline = [...TIMELINE, { time: '0:01', name: 'interrupt', type: 'INTERUPTED' }, { time: '0:03', name: 'd' }]
+    await startLesson(page, { src: HLS, timeline, recoverAt: 2 })
+    await waitForEvent(page, 'seekReady')
+    const plays = host.calls('playLiveVideo')
+    expect(plays.map((call) => call.params.seekTime)).toEqual(['2'])
+    expect(names(await lessonLog(page), 'exe')).toEqual(['a', 'b', 'c'])
+    await expect.poll(() => deviceVideos(page).then((videos) => videos[0]?.status)).toBe(2)
+    await stepVideo(page, 1)
+    const log = await lessonLog(page)
+    expect(ticks(log)).toEqual([3])
+    expect(names(log, 'exe')).toEqual(['a', 'b', 'c', 'd'])
+  })
+
+  test('a failing device video reaches the lesson as "error"', async ({ page }) => {
+    await openInApp(page)
+    await startLesson(page, { src: HLS })
+    await expect.poll(() => deviceVideos(page).then((videos) => videos[0]?.status)).toBe(2)
+    await page.evaluate(() => (window as DeviceWindow).__simDevice.failVideo())
+    await waitForEvent(page, 'error')
+    expect((await lessonLog(page)).some((entry) => entry.event === 'end')).toBe(false)
   })
 })
