@@ -2,12 +2,11 @@ import { readFile } from 'node:fs/promises'
 import { extname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { expect, test, type Page, type Route } from '@playwright/test'
-import { build, type Rollup } from 'vite'
-import vue from '@vitejs/plugin-vue'
 import { attachSimDevice } from '../test/sim-host/sim-device-controller'
 import type { SimDevice, SimVideoState } from '../test/sim-host/sim-device-types'
 import { attachSimHost } from '../test/sim-host/sim-host-controller'
-import type { LogEntry } from './video-harness'
+import { bundleHarness } from './pages/bundle-harness'
+import type { LogEntry } from './pages/video-harness'
 
 // The video player, proxy and timeline runner, bundled on their own and run
 // in a page of the lesson media host, whose addresses are routed to the
@@ -18,7 +17,7 @@ const MEDIA = 'https://media.kelmo-lesson.test'
 const WEBM = `${MEDIA}/video/clip-3s.webm`
 const HLS = `${MEDIA}/video/lesson-5s.m3u8`
 const VIDEO_DIR = fileURLToPath(new URL('./assets/video/', import.meta.url))
-const HARNESS = fileURLToPath(new URL('./video-harness.ts', import.meta.url))
+const HARNESS = fileURLToPath(new URL('./pages/video-harness.ts', import.meta.url))
 const TYPES: Record<string, string> = {
   '.webm': 'video/webm',
   '.m3u8': 'application/vnd.apple.mpegurl',
@@ -28,15 +27,7 @@ const TYPES: Record<string, string> = {
 let harnessScript = ''
 
 test.beforeAll(async () => {
-  const output = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [vue()],
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
-    build: { write: false, minify: false, lib: { entry: HARNESS, formats: ['iife'], name: 'videoHarnessBundle', fileName: 'harness' } },
-  })) as Rollup.RollupOutput[]
-  harnessScript = output[0].output.map((file) => (file.type === 'chunk' ? file.code : '')).join('\n')
+  harnessScript = (await bundleHarness(HARNESS, 'videoHarnessBundle')).script
 })
 
 /** Serves a fixture as a static host does, byte ranges included (media elements ask for them). */
