@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { handleAppApi, handleDict } from './api-routes.js'
 import { handleBundleHost } from './bundle-host.js'
 import { createControl, handleControl } from './control.js'
+import { handleSpeechStream } from './speech-stream.js'
 import { serveStatic } from './static-files.js'
 
 const HOST = '127.0.0.1'
@@ -58,6 +59,7 @@ export async function startStandIn(options = {}) {
       const url = new URL(req.url ?? '/', `http://${HOST}`)
       const path = decodeURIComponent(url.pathname)
       if (await handleControl(control, req, res, url)) return
+      if (await handleSpeechStream(control, req, res, url)) return
       if (await handleAppApi(control, req, res, url)) return
       if (await handleBundleHost(control, req, res, url)) return
       // small media fixtures for browser tests

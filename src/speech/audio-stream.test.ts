@@ -33,7 +33,7 @@ function setup({ robot = false, preload = false, contextState = 'running', openF
   const sources: FakeEventSource[] = []
   const contexts: FakeAudioContext[] = []
   const controller = new StreamController({
-    session: { token: () => 'token-1', deviceRecord: () => ({ appVersion: '1.0.0' }) },
+    session: { token: () => 'token-1', device: () => ({ appVersion: '1.0.0' }) },
     openEventSource: (url, init) => {
       if (openFails) throw new Error('no client')
       const source = new FakeEventSource(url, init)

@@ -1,5 +1,6 @@
 import { commonInfoHeader } from '@/http/common-info-header'
 import type { EventSourceLike } from '@/http/event-source-like'
+import type { HttpSession } from '@/http/http-ports'
 import type { PageEventSourceInit } from '@/http/page-event-source'
 import { signParams } from '@/http/sign-params'
 import { $jv } from '@/logger/jv'
@@ -62,13 +63,8 @@ export interface AudioStreamEvents {
   closed: (error: unknown) => void
 }
 
-/** What a speech request needs of the signed-in session. */
-export interface SpeechSessionPort {
-  /** the stored user's token */
-  token(): string | null | undefined
-  /** the stored device record, sent as `CommonInfo` */
-  deviceRecord(): unknown
-}
+/** What a speech request reads of the signed-in session, at call time. */
+export type SpeechSessionPort = Pick<HttpSession, 'token' | 'device'>
 
 export interface AudioStreamDeps {
   session: SpeechSessionPort
@@ -169,7 +165,7 @@ export class AudioStream extends EventEmitter<AudioStreamEvents> {
     }, FIRST_CHUNK_TIMEOUT_MS)
     const headers: Record<string, string> = {
       Sign: signParams(this.signedParams(), this.deps.signKey),
-      CommonInfo: commonInfoHeader(session.deviceRecord()),
+      CommonInfo: commonInfoHeader(session.device()),
     }
     const token = session.token()
     if (token) headers.Authorization = `Bearer ${token}`

@@ -9,9 +9,9 @@ afterEach(() => {
   sources = []
 })
 
-function controller({ canPlay = 'probably', token = 'token-1' as string | null } = {}) {
+function controller({ canPlay = 'probably', token = 'token-1' as string | undefined } = {}) {
   return new StreamController({
-    session: { token: () => token, deviceRecord: () => ({ appVersion: '1.0.0', product: '课堂' }) },
+    session: { token: () => token, device: () => ({ appVersion: '1.0.0', product: '课堂' }) },
     openEventSource: (url, init) => {
       const source = new FakeEventSource(url, init)
       sources.push(source)
@@ -81,7 +81,7 @@ describe('the speech request', () => {
   })
 
   it('leaves out what is not set: no preload id, the default heartbeat, no token', () => {
-    const stream = controller({ token: null }).createTtsStream(undefined, '你好')
+    const stream = controller({ token: '' }).createTtsStream(undefined, '你好')
     const { headers, heartbeatTimeout } = sources[0].init
     expect(heartbeatTimeout).toBe(120000)
     expect(headers).not.toHaveProperty('Authorization')
