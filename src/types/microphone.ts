@@ -1,11 +1,24 @@
+/** How the pupil answers: by voice, or typed on the keyboard. */
+export type MicMode = 'recording' | 'keyboard'
+
 /** What the `mic` store sends with "confirm:send". */
 export interface MicConfirmPayload {
   /** recognised or typed */
   text: string
-  mode: 'recording' | 'keyboard'
+  mode: MicMode
   /** ms */
   timestamp: number
 }
+
+/** What the `mic` store sends with "confirm:cancel". */
+export interface MicCancelPayload {
+  mode: MicMode
+  /** ms */
+  timestamp: number
+}
+
+/** The outcome of a keyboard answer: confirmed ("send") or dismissed ("cancel") with its text, or a failure. */
+export type MicKeyboardResult = { success: true; text: string; type: 'send' | 'cancel' } | { success: false; error: string }
 
 /** Options of `MicrophoneApi.show`, laid over {mask: false, clickOutside: false}. */
 export interface MicrophoneShowOptions {
