@@ -72,7 +72,18 @@ function mountZoomBox(id: string, shown: boolean): (next: boolean) => void {
   }
 }
 
-export const componentsHarness = {
+/** Typed apart from the components themselves: a component type that reaches the window type is a cycle. */
+interface ComponentsHarness {
+  mountComponent: typeof mountComponent
+  mountScrollBox: typeof mountScrollBox
+  mountZoomBox: typeof mountZoomBox
+  toastMessage: typeof toastMessage
+  detectFlexGapSupport: typeof detectFlexGapSupport
+  components: Record<string, Component>
+  pictures: string[]
+}
+
+export const componentsHarness: ComponentsHarness = {
   mountComponent,
   mountScrollBox,
   mountZoomBox,
@@ -84,7 +95,7 @@ export const componentsHarness = {
 
 declare global {
   interface Window {
-    componentsHarness: typeof componentsHarness
+    componentsHarness: ComponentsHarness
   }
 }
 

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/config/settings'
-import { apiClient } from '@/http/api-client'
 import type { StreamRequest } from '@/http/stream-request'
-import { streamManager } from '@/services/stream-manager'
+import { apiTransport } from './endpoint'
 import * as aiclass from './aiclass-api'
 import * as ability from './ability-api'
 import * as fastWriting from './fast-writing-api'
@@ -10,8 +9,6 @@ import * as staticResources from './static-resources-api'
 import * as teskClass from './tesk-class-api'
 import * as user from './user-api'
 
-vi.mock('@/bridge/app-bridge', () => ({ $bridge: { captureSentryMessage: vi.fn() } }))
-vi.mock('@/router/app-router', () => ({ appRouter: { replace: vi.fn() } }))
 
 type Rest = (params?: never) => Promise<unknown>
 type Stream = (params: never) => StreamRequest
@@ -90,17 +87,20 @@ const STREAMS: [name: string, url: string][] = [
 ]
 
 const fakeStream = {} as StreamRequest
-let get: ReturnType<typeof vi.spyOn>
-let post: ReturnType<typeof vi.spyOn>
-let create: ReturnType<typeof vi.spyOn>
+let get: ReturnType<typeof vi.fn>
+let post: ReturnType<typeof vi.fn>
+let create: ReturnType<typeof vi.fn>
+let unbind: () => void
 
 beforeEach(() => {
-  get = vi.spyOn(apiClient, 'get').mockResolvedValue('got')
-  post = vi.spyOn(apiClient, 'post').mockResolvedValue('posted')
-  create = vi.spyOn(streamManager, 'create').mockReturnValue(fakeStream)
+  get = vi.fn(async () => 'got')
+  post = vi.fn(async () => 'posted')
+  create = vi.fn(() => fakeStream)
+  unbind = apiTransport.bind({ client: { get, post } as never, streams: { create } })
 })
 
 afterEach(() => {
+  unbind()
   vi.useRealTimers()
 })
 

@@ -3,11 +3,14 @@ import MockAdapter from 'axios-mock-adapter'
 import dayjs from 'dayjs'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { registerService, unregisterService } from '@/app/service-registry'
+import { installTestSinks, removeTestSinks } from '@test/test-sinks'
 import { CommonStore } from '@/stores/common-store'
 import { UserStore } from '@/stores/user-store'
+import { createTokenLostPolicy } from '@/app/token-lost-policy'
+import { getUserAgentInfo } from '@/utils/environment'
+import { createGlobalLoading } from './global-loading'
 import { createHttpClient, type HttpClient } from './http-client'
-import { setReplyBodyRewrite } from './reply-rewrite-hook'
+import type { ReplyBodyRewrite } from './http-ports'
 
 const bridge = vi.hoisted(() => ({
   captureSentryMessage: vi.fn(),
@@ -16,11 +19,8 @@ const bridge = vi.hoisted(() => ({
   refreshUserInformation: vi.fn(() => Promise.resolve('{}')),
   getUserInformation: vi.fn(() => Promise.resolve('{}')),
 }))
-vi.mock('@/bridge/app-bridge', () => ({ $bridge: bridge }))
-const router = vi.hoisted(() => ({ replace: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/router/app-router', () => ({ appRouter: router }))
-const toast = vi.hoisted(() => vi.fn())
-vi.mock('./ui-kit-toast', () => ({ showUiKitToast: toast }))
+const router = { replace: vi.fn(() => Promise.resolve()) }
+const toast = vi.fn()
 
 const APP_UA = 'Mozilla/5.0 (Linux; Android 14) vantle/1.3.0'
 
@@ -28,13 +28,32 @@ let client: HttpClient
 let mock: MockAdapter
 const track = vi.fn()
 
+/** The client as the start-up wires it: session from the `cp-user` store, logout policy, loading flag. */
+function createAppHttpClient(rewriteReply?: ReplyBodyRewrite): HttpClient {
+  return createHttpClient({
+    baseURL: 'http://api.test',
+    session: { token: () => UserStore().user?.token, device: () => UserStore().device, isApp: () => UserStore().isApp },
+    onTokenLost: createTokenLostPolicy({
+      userStore: () => UserStore(),
+      bridge: () => bridge,
+      replaceRoute: (path) => router.replace(path),
+      isApp: () => getUserAgentInfo().isApp,
+    }),
+    loading: createGlobalLoading((flag) => {
+      CommonStore().isInLoading = flag
+    }),
+    rewriteReply,
+    toast,
+  })
+}
+
 function useAgent(userAgent: string): void {
   vi.stubGlobal('navigator', { ...navigator, userAgent })
 }
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  client = createHttpClient({ baseURL: 'http://api.test' })
+  client = createAppHttpClient()
   mock = new MockAdapter(client.getHttpInstance())
   bridge.captureSentryMessage.mockClear()
   bridge.stopAudio.mockClear()
@@ -42,11 +61,11 @@ beforeEach(() => {
   router.replace.mockClear()
   toast.mockClear()
   track.mockClear()
-  registerService('tracker', { track })
+  installTestSinks({ tracker: { track }, bridge })
 })
 
 afterEach(() => {
-  unregisterService('tracker')
+  removeTestSinks()
   vi.useRealTimers()
 })
 
@@ -344,17 +363,14 @@ describe('reply hook', () => {
   ])('$title', async ({ agent, result }) => {
     useAgent(agent)
     setActivePinia(createPinia())
-    const remove = setReplyBodyRewrite((body) => {
+    client = createAppHttpClient((body) => {
       const envelope = body as { data: { pic: string } }
       envelope.data.pic = envelope.data.pic.replace('https://pic.test/', 'myapp://kelmo/cache/')
       return body
     })
-    try {
-      mock.onGet('/x').reply(200, { code: 200, data: { pic: 'https://pic.test/a.png' }, message: '' })
-      await expect(client.get({ url: '/x' })).resolves.toEqual({ pic: result })
-    } finally {
-      remove()
-    }
+    mock = new MockAdapter(client.getHttpInstance())
+    mock.onGet('/x').reply(200, { code: 200, data: { pic: 'https://pic.test/a.png' }, message: '' })
+    await expect(client.get({ url: '/x' })).resolves.toEqual({ pic: result })
   })
 
   it('joinTimestamp adds _t to the query', async () => {

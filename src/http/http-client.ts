@@ -182,13 +182,13 @@ export type CreateHttpClientOptions = Partial<Omit<HttpClientOptions, 'loading'>
   HttpTransformPorts & { loading: LoadingFlag }
 
 export function createHttpClient(options: CreateHttpClientOptions): HttpClient {
-  const { session, onTokenLost, rewriteReply, ...rest } = options
+  const { session, onTokenLost, rewriteReply, toast, ...rest } = options
   return new HttpClient({
     timeout: 45000,
     baseURL: settings.apiBaseUrl,
     headers: { 'Content-Type': ContentType.JSON },
     ...rest,
-    transform: options.transform ?? createHttpTransform({ session, onTokenLost, rewriteReply }),
+    transform: options.transform ?? createHttpTransform({ session, onTokenLost, rewriteReply, toast }),
     requestOptions: { ...DEFAULT_REQUEST_OPTIONS, ...options.requestOptions },
   })
 }

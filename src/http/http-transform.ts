@@ -61,6 +61,8 @@ export interface HttpTransformPorts {
   onTokenLost: TokenLostPolicy
   /** the cached-picture rewrite, applied to replies inside the app */
   rewriteReply?: ReplyBodyRewrite
+  /** shows a server message or network notice as text (the UI kit's toast) */
+  toast?: (text: string) => void
 }
 
 /** Rewrites the body in place; a failing rewrite leaves the body as it is. */
@@ -73,7 +75,7 @@ function applyReplyBodyRewrite(rewrite: ReplyBodyRewrite | undefined, body: unkn
   }
 }
 
-export function createHttpTransform({ session, onTokenLost, rewriteReply }: HttpTransformPorts): HttpTransform {
+export function createHttpTransform({ session, onTokenLost, rewriteReply, toast = showToastText }: HttpTransformPorts): HttpTransform {
   const httpRetry = new HttpRetry()
   return {
     beforeRequestHook(config, options) {
@@ -108,7 +110,7 @@ export function createHttpTransform({ session, onTokenLost, rewriteReply }: Http
       const options = reply.config?.requestOptions
       const transform = options !== undefined && options.isTransformResponse !== false
       if (transform && body && typeof body === 'object' && body.code !== ResponseCode.SUCCESS && body.message) {
-        showToastText(String(body.message))
+        toast(String(body.message))
       }
       return reply
     },
@@ -119,7 +121,7 @@ export function createHttpTransform({ session, onTokenLost, rewriteReply }: Http
       const retrying = Boolean(config?.requestOptions?.retryRequest?.useRetry) && method === 'GET' && httpRetry.hasAttemptsLeft(error)
       if (retrying) return httpRetry.retry(instance, error)
       // one toast and one diagnostic per call: only the attempt that gives up reports
-      if (errorText(error).includes('Network Error')) showToastText('网络异常，请检查网络后重试')
+      if (errorText(error).includes('Network Error')) toast('网络异常，请检查网络后重试')
       reportDiagnostic({
         message: `【🛜HTTP❌】${errorText(error)}${config?.url ?? ''}`,
         tags: {

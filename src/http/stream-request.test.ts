@@ -1,20 +1,18 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { registerService, unregisterService } from '@/app/service-registry'
+import { installTestSinks, removeTestSinks } from '@test/test-sinks'
 import { UserStore } from '@/stores/user-store'
 import type { StreamMessage } from '@/types/api'
 import { FakeEventSource } from '@test/fake-event-source'
+import { appSession, appTokenLostPolicy } from '@test/http/app-session'
 import { EMPTY_ANSWER_TEXT, StreamRequest } from './stream-request'
 
-const bridge = vi.hoisted(() => ({
+const bridge = {
   captureSentryMessage: vi.fn(),
+  stopAudio: vi.fn(() => Promise.resolve('{}')),
   loginExpired: vi.fn((_params: { isTickOut: string }) => Promise.resolve('{}')),
-  sseRequest: vi.fn(),
-  closeSSERequest: vi.fn(),
-}))
-vi.mock('@/bridge/app-bridge', () => ({ $bridge: bridge }))
-const router = vi.hoisted(() => ({ replace: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/router/app-router', () => ({ appRouter: router }))
+}
+const router = { replace: vi.fn(() => Promise.resolve()) }
 
 const track = vi.fn()
 const userAction = vi.fn()
@@ -22,6 +20,8 @@ let source: FakeEventSource
 
 function openStream(params: Record<string, string | number> = { a: 1 }) {
   const stream = new StreamRequest('http://api.test/s?a=1', { ...params, appId: 'ability-api-h5' }, {}, {
+    session: appSession,
+    onTokenLost: appTokenLostPolicy(bridge, router),
     openEventSource: (url, init) => (source = new FakeEventSource(url, init)),
   })
   const data: StreamMessage[] = []
@@ -46,8 +46,7 @@ function chunk(content?: string, code: number | string = 200): Record<string, un
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  registerService('tracker', { track })
-  registerService('cls', { userAction })
+  installTestSinks({ tracker: { track }, cls: { userAction }, bridge })
   track.mockClear()
   userAction.mockClear()
   bridge.captureSentryMessage.mockClear()
@@ -56,8 +55,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  unregisterService('tracker')
-  unregisterService('cls')
+  removeTestSinks()
   vi.useRealTimers()
 })
 

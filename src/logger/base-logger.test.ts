@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { registerService, unregisterService } from '@/app/service-registry'
+import { installTestSinks, removeTestSinks } from '@test/test-sinks'
 import { BaseLogger, describeCallerFrame } from './base-logger'
 
-afterEach(() => unregisterService('errorReporter'))
+afterEach(() => removeTestSinks())
 
 describe('BaseLogger writing', () => {
   it('writes nothing while debug is off', () => {
@@ -68,7 +68,7 @@ describe('BaseLogger messages', () => {
     { kind: 'success', text: '✅ hi' },
   ] as const)('$kind gets its prefix', ({ kind, text }) => {
     const captureMessage = vi.fn()
-    registerService('errorReporter', { captureMessage })
+    installTestSinks({ errorReporter: { captureMessage } })
     const logger = new BaseLogger({ debug: true, prefix: 'P', logUUID: 'abcdefgh' })
     logger.$log.sentryLog[kind]('hi', { a: 1 })
     expect(captureMessage).toHaveBeenCalledWith(expect.stringMatching(/^\[P\]\[\+\d+ms d:\d+\] /), { a: 1 })
@@ -80,17 +80,21 @@ describe('BaseLogger messages', () => {
     { name: 'debug off', options: { debug: false } },
   ])('sends nothing when $name', ({ options }) => {
     const captureMessage = vi.fn()
-    registerService('errorReporter', { captureMessage })
+    installTestSinks({ errorReporter: { captureMessage } })
     new BaseLogger(options).$log.sentryLog.error('x')
     expect(captureMessage).not.toHaveBeenCalled()
   })
 
   it('ignores a failing or absent reporter', () => {
     const logger = new BaseLogger({ debug: true })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     expect(() => logger.$log.sentryLog.info('x')).not.toThrow()
-    registerService('errorReporter', {
-      captureMessage: () => {
-        throw new Error('down')
+    expect(warn).toHaveBeenCalledWith('[report] no sink for "errorMessage"')
+    installTestSinks({
+      errorReporter: {
+        captureMessage: () => {
+          throw new Error('down')
+        },
       },
     })
     expect(() => logger.$log.sentryLog.info('x')).not.toThrow()

@@ -1,10 +1,12 @@
 import { expect, it, vi } from 'vitest'
-import { $jv } from './jv'
-import { tagLogger } from './tag-logger'
+import { $jv, bindJvLogger } from './jv'
+import { TagLogger } from './tag-logger'
 
 it('offers its 18 members bound to the tag logger', () => {
   expect(Object.keys($jv)).toHaveLength(18)
-  expect($jv.getInstance()).toBe(tagLogger)
+  const logger = new TagLogger()
+  const unbind = bindJvLogger(logger)
+  expect($jv.getInstance()).toBe(logger)
   const listener = vi.fn()
   window.addEventListener('taglogger-capture', listener)
   try {
@@ -23,5 +25,16 @@ it('offers its 18 members bound to the tag logger', () => {
     $jv.filterMode('print')
     $jv.showAll()
     $jv.enable(false)
+    unbind()
   }
+})
+
+it('skips logging while no logger is bound, and says so in development', () => {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  const unbind = bindJvLogger(new TagLogger())
+  unbind()
+  unbind()
+  expect(() => $jv.log('im', 'dropped')).not.toThrow()
+  expect(warn).toHaveBeenCalledWith('[$jv] no tag logger bound')
+  expect(() => $jv.getInstance()).toThrow('the tag logger is not bound to $jv yet')
 })

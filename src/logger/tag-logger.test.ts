@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { registerService, unregisterService } from '@/app/service-registry'
+import { installTestSinks, removeTestSinks } from '@test/test-sinks'
 import type { ClsUserAction, TagLogCapture, TagLoggerConfig } from '@/types/logging'
 import { LogTags } from './log-tags'
 import { applyDefaultTagLoggerConfig } from './logger-config'
-import { TAG_COLOR_PALETTE, TagLogger, tagLogger } from './tag-logger'
+import { TAG_COLOR_PALETTE, TagLogger } from './tag-logger'
+import { captureReportsInEachTest } from '@test/capture-reports'
+
+const reports = captureReportsInEachTest()
 
 function captureEvents() {
   const seen: TagLogCapture[] = []
@@ -23,8 +26,8 @@ beforeEach(() => {
 })
 afterEach(() => {
   capture.stop()
-  unregisterService('cls')
-  unregisterService('bridge')
+  removeTestSinks()
+  removeTestSinks()
   delete (window as { $cls?: unknown }).$cls
 })
 
@@ -93,8 +96,8 @@ describe('adLog', () => {
   function channels() {
     const cls = { userAction: vi.fn<(record: ClsUserAction) => void>() }
     const bridge = { captureSentryMessage: vi.fn() }
-    registerService('cls', cls)
-    registerService('bridge', bridge)
+    installTestSinks({ cls: cls })
+    installTestSinks({ bridge: bridge })
     return { cls, bridge }
   }
 
@@ -154,13 +157,6 @@ describe('adLog', () => {
     expect(cls.userAction).not.toHaveBeenCalled()
   })
 
-  it('falls back to the window uploader', () => {
-    const userAction = vi.fn()
-    ;(window as { $cls?: unknown }).$cls = { userAction }
-    new TagLogger().adLog('im', 'x')
-    expect(userAction).toHaveBeenCalledOnce()
-  })
-
   it('logs the line with message, detail when set and the extra fields', () => {
     const logger = new TagLogger({ enabled: true })
     logger.adLog({ tag: 'im', message: 'a', foo: 1 })
@@ -190,19 +186,22 @@ describe('adLog', () => {
   })
 
   it('ignores failing channels', () => {
-    registerService('cls', {
+    installTestSinks({ cls: {
       userAction: () => {
         throw new Error('cls down')
       },
-    })
-    registerService('bridge', {
+    } })
+    installTestSinks({ bridge: {
       captureSentryMessage: () => Promise.reject(new Error('host down')),
-    })
+    } })
     expect(() => new TagLogger().adLog({ tag: 'im', reportSentry: true })).not.toThrow()
   })
 
-  it('skips channels that do not exist yet', () => {
+  it('skips channels that do not exist yet, and says so in development', () => {
+    reports().stop()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     expect(() => new TagLogger().adLog({ tag: 'im', reportSentry: true })).not.toThrow()
+    expect(warn.mock.calls.map(([line]) => line)).toEqual(['[report] no sink for "cloudLog"', '[report] no sink for "diagnostic"'])
   })
 })
 
@@ -343,8 +342,9 @@ describe('console tool hooks', () => {
   })
 
   it('the instance is single and published for the console tool', () => {
-    expect(TagLogger.getInstance({ enabled: true })).toBe(tagLogger)
-    expect(window.__TAG_LOGGER_INSTANCE__).toBe(tagLogger)
+    const instance = TagLogger.getInstance({ enabled: true })
+    expect(TagLogger.getInstance()).toBe(instance)
+    expect(window.__TAG_LOGGER_INSTANCE__).toBe(instance)
   })
 
   it('offers every LogTags value', () => {

@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { registerService, unregisterService } from '@/app/service-registry'
+import { installTestSinks, removeTestSinks } from '@test/test-sinks'
 import { $jv } from '@/logger/jv'
 import { useGoldenKeyStore } from '@/stores/goldenkey-store'
 import type { ImCredentials } from '@/types/api'
@@ -38,10 +38,10 @@ const captureMessage = vi.fn()
 beforeEach(() => {
   setActivePinia(createPinia())
   captureMessage.mockClear()
-  registerService('errorReporter', { captureMessage })
+  installTestSinks({ errorReporter: { captureMessage } })
 })
 
-afterEach(() => unregisterService('errorReporter'))
+afterEach(() => removeTestSinks())
 
 describe('dispatch', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { registerService, unregisterService } from '@/app/service-registry'
+import { installTestSinks, removeTestSinks } from '@test/test-sinks'
 import { settings } from '@/config/settings'
 import { $jv } from '@/logger/jv'
 import type { ImCredentials } from '@/types/api'
@@ -269,7 +269,7 @@ describe('re-check', () => {
 })
 
 describe('reLoginIM', () => {
-  afterEach(() => unregisterService('errorReporter'))
+  afterEach(() => removeTestSinks())
 
   it('goes on with the login when the logout fails', async () => {
     const { manager, bridge, order } = harness()
@@ -285,7 +285,7 @@ describe('reLoginIM', () => {
     { title: 'a failure that is no error object is only logged', error: 'network', reported: false },
   ])('$title', async ({ error, reported }) => {
     const captureException = vi.fn()
-    registerService('errorReporter', { captureMessage: vi.fn(), captureException })
+    installTestSinks({ errorReporter: { captureMessage: vi.fn(), captureException } })
     const { manager, fetchCredentials, bridge } = harness()
     manager.login({ userID: 'u1', userSig: 'sig-1' })
     fetchCredentials.mockRejectedValue(error)

@@ -3,18 +3,25 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { signParams } from '@/http/sign-params'
 import type { StreamMessage } from '@/types/api'
 import { FakeEventSource } from '@test/fake-event-source'
+import { appSession, appTokenLostPolicy } from '@test/http/app-session'
 import { StreamManager } from './stream-manager'
+import { captureReportsInEachTest } from '@test/capture-reports'
+
+const reports = captureReportsInEachTest()
 
 type SseParams = { url: string; onEvent?: (data: string) => void; onClose?: () => void } & Record<string, unknown>
 
-const bridge = vi.hoisted(() => ({
-  captureSentryMessage: vi.fn(),
+const bridge = {
+  stopAudio: vi.fn(() => Promise.resolve('{}')),
   loginExpired: vi.fn(() => Promise.resolve('{}')),
   sseRequest: vi.fn((_params: SseParams) => ({ response: Promise.resolve('{}'), id: '7' })),
   closeSSERequest: vi.fn((_params: { id: string }) => Promise.resolve('{}')),
-}))
-vi.mock('@/bridge/app-bridge', () => ({ $bridge: bridge }))
-vi.mock('@/router/app-router', () => ({ appRouter: { replace: vi.fn(() => Promise.resolve()) } }))
+}
+const ports = {
+  session: appSession,
+  onTokenLost: appTokenLostPolicy(bridge, { replace: vi.fn(() => Promise.resolve()) }),
+  nativeBridge: () => bridge,
+}
 
 let sources: FakeEventSource[]
 let manager: StreamManager
@@ -23,6 +30,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   sources = []
   manager = new StreamManager({
+    ...ports,
     baseUrl: 'http://api.test',
     openEventSource: (url, init) => {
       const source = new FakeEventSource(url, init)
@@ -73,7 +81,7 @@ describe('the host’s event source', () => {
   it('hands the host only the URL, reads events with newlines and closes by id', () => {
     window.USE_NATIVE_SSE = true
     try {
-      const native = new StreamManager({ baseUrl: 'http://api.test' })
+      const native = new StreamManager({ ...ports, baseUrl: 'http://api.test' })
       const stream = native.create({ data: { q: 1 }, url: '/s' })
       const messages: StreamMessage[] = []
       stream.on('data', (m) => messages.push(m))

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, nextTick } from 'vue'
-import { registerService, unregisterService } from '@/app/service-registry'
+import { installTestSinks, removeTestSinks } from '@test/test-sinks'
 import type { UserRecord } from '@/types/user'
 import { createPersistedStoreRoot } from './store-root'
 import { loadNativeUserInfo, UserStore } from './user-store'
@@ -40,11 +40,11 @@ beforeEach(() => {
   host.captureSentryMessage.mockReturnValue(undefined)
   host.realNameCheckApi.mockResolvedValue({ isDefaultRealName: false })
   reporter.captureMessage = vi.fn()
-  registerService('errorReporter', reporter)
+  installTestSinks({ errorReporter: reporter })
 })
 
 afterEach(() => {
-  unregisterService('errorReporter')
+  removeTestSinks()
   vi.useRealTimers()
 })
 
@@ -160,11 +160,11 @@ describe('loadNativeUserInfo', () => {
 
   it('goes on when the reporter itself fails', async () => {
     startPage()
-    registerService('errorReporter', {
+    installTestSinks({ errorReporter: {
       captureMessage: () => {
         throw new Error('reporter down')
       },
-    })
+    } })
     host.getUserInformation.mockResolvedValue(JSON.stringify({ token: TOKEN }))
 
     await expect(loadNativeUserInfo({ location: { hash: '#/' } })).resolves.toBeUndefined()
