@@ -14,6 +14,10 @@ test.afterEach(async ({ page }) => {
 
 test.describe('on a debug host', () => {
   test.beforeEach(async ({ page, standIn }) => {
+    // other browser tests keep the console away; these are about it
+    await page.addInitScript(() => {
+      ;(window as { __KELMO_DEBUG_CONSOLE__?: boolean }).__KELMO_DEBUG_CONSOLE__ = true
+    })
     await serveDevtoolsPage(page, standIn.appUrl, built)
     await page.goto(`${standIn.appUrl}${PAGE_DIR}index.html`)
     await expect(page.locator('#eruda .eruda-entry-btn')).toBeVisible()
@@ -96,6 +100,10 @@ test.describe('on a debug host', () => {
 
 test('off a debug host nothing of the console is loaded', async ({ page }) => {
   const origin = 'http://app.kelmo.test'
+  // the host name alone keeps the console away here
+  await page.addInitScript(() => {
+    ;(window as { __KELMO_DEBUG_CONSOLE__?: boolean }).__KELMO_DEBUG_CONSOLE__ = true
+  })
   const requested = await serveDevtoolsPage(page, origin, built)
   await page.goto(`${origin}${PAGE_DIR}index.html`)
   await expect(page.getByTestId('page')).toHaveText('home')

@@ -64,6 +64,7 @@ export class TagLoggerConsoleTool {
   private readonly searchQueries: Record<ToolPage, string> = { logs: '', config: '' }
   private readonly listRefs = new LogDrawingRefs()
   private stopListening: (() => void) | undefined
+  private readonly handledRoots = new WeakSet<HTMLElement>()
 
   constructor({ window: win = window }: TagLoggerConsoleToolOptions = {}) {
     this.win = win as ToolWindow
@@ -200,6 +201,9 @@ export class TagLoggerConsoleTool {
   }
 
   private attachHandlers(root: HTMLElement): void {
+    // a second init on the same element must not handle every click twice
+    if (this.handledRoots.has(root)) return
+    this.handledRoots.add(root)
     root.addEventListener('click', (event) => {
       const target = (event.target as Element | null)?.closest?.<HTMLElement>('[data-tl-action]')
       if (!target || !root.contains(target)) return
