@@ -2,11 +2,12 @@ import { defineStore } from 'pinia'
 import { computed, markRaw, nextTick, ref, shallowRef, toRef, type Ref } from 'vue'
 import type { SubTaskDetailParams } from '@/api/fast-writing-api'
 import type { AppBridge } from '@/bridge/app-bridge'
-import { reportException, trackSessionEvent } from '@/monitoring/report'
+import { trackSessionEvent } from '@/monitoring/report'
 import type { ImListenerMap, ImMessage } from '@/types/im'
 import { isRecord } from '@/utils/is-record'
 import { definePort } from '@/utils/port'
 import type { StopKind } from '@/utils/stop-streams-and-speech'
+import { reportCrossingFailure } from './crossing-failure'
 import { queryText, type CrossingRouteQuery } from './crossing-route-query'
 import type { CrossingTaskInfoState } from './crossing-task'
 import type { CrossingTaskListTarget } from './crossing-task-list-loader'
@@ -92,7 +93,7 @@ function allLayersOff(): ReadCrossingLayers {
 }
 
 function reportFailure(action: string): (error: unknown) => void {
-  return (error) => reportException(error, { source: 'read-crossing', action })
+  return reportCrossingFailure('read-crossing', action)
 }
 
 /**
