@@ -19,8 +19,16 @@ const installed: Array<() => void> = []
 export function installTestSinks(sinks: TestSinks): void {
   const { errorReporter, tracker, cls, bridge } = sinks
   if (errorReporter) {
-    installed.push(addReportSink('errorMessage', (message, extras) => errorReporter.captureMessage(message, extras)))
-    installed.push(addReportSink('exception', (error, extras) => errorReporter.captureException?.(error, extras)))
+    installed.push(
+      addReportSink('errorMessage', (message, extras) =>
+        extras === undefined ? errorReporter.captureMessage(message) : errorReporter.captureMessage(message, extras),
+      ),
+    )
+    installed.push(
+      addReportSink('exception', (error, extras) =>
+        extras === undefined ? errorReporter.captureException?.(error) : errorReporter.captureException?.(error, extras),
+      ),
+    )
   }
   if (tracker) installed.push(addReportSink('sessionEvent', (name, data) => tracker.track(name, data)))
   if (cls) installed.push(addReportSink('cloudLog', (record) => cls.userAction(record)))

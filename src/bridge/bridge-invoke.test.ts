@@ -76,7 +76,7 @@ describe('redaction', () => {
     const adLog = vi.spyOn($jv, 'adLog')
     sim = createSimBridge()
     const caller = getHandlerCaller({ window, isApp: true })
-    await bridgeInvoke(caller, 'MediaHandler_Turbo', 'enterRoom', { room: '7', ...secrets, body: JSON.stringify({ token: 't-1' }) })
+    await bridgeInvoke(caller, 'MediaHandler_Turbo', 'enterTRTCRoom', { room: '7', ...secrets, body: JSON.stringify({ token: 't-1' }) })
     const sent = sim.host.texts.join('')
     for (const value of secretValues) expect(sent).toContain(value)
     const logged = JSON.stringify(adLog.mock.calls)

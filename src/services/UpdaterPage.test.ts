@@ -1,10 +1,12 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { bridgeKey } from '@/bridge/bridge-key'
+import type { AppBridge } from '@/bridge/app-bridge'
 import type { UpdaterProgressState } from '@/types/bundle'
 import { launchH5Bundle, type LaunchH5BundleOptions } from './h5-bundle-updater'
 import UpdaterPage from './UpdaterPage.vue'
 
-vi.mock('@/bridge/app-bridge', () => ({ $bridge: { marker: 'bridge' } }))
+const bridge = { marker: 'bridge' } as unknown as AppBridge
 vi.mock('./h5-bundle-updater', () => ({ launchH5Bundle: vi.fn() }))
 
 const launch = vi.mocked(launchH5Bundle)
@@ -15,7 +17,7 @@ function gg(): UpdaterProgressState {
 
 function open(hash: string) {
   window.location.hash = hash
-  return mount(UpdaterPage)
+  return mount(UpdaterPage, { global: { provide: { [bridgeKey as symbol]: bridge } } })
 }
 
 function netStatus(status: unknown): void {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { captureReports } from '@test/capture-reports'
 import { rewriteCachedPictureUrls } from './cached-picture-rewrite'
 
 const A = 'https://pic.test/a.png'
@@ -61,18 +62,15 @@ describe('rewriteCachedPictureUrls', () => {
   })
 
   it('reports misses to the host without their address queries', async () => {
-    const { registerService, unregisterService } = await import('@/app/service-registry')
-    const captureSentryMessage = vi.fn()
-    registerService('bridge', { captureSentryMessage })
+    const reports = captureReports()
     try {
       rewriteCachedPictureUrls({ a: 'https://pic.test/x.png?q-signature=abc&t=1', b: 'see http://pic.test/y.svg' }, { map })
     } finally {
-      unregisterService('bridge')
+      reports.stop()
     }
-    expect(captureSentryMessage).toHaveBeenCalledWith({
-      message: '缓存未命中图片资源',
-      extras: { omissionPics: 'https://pic.test/x.png\nsee http://pic.test/y.svg' },
-    })
+    expect(reports.diagnostic).toEqual([
+      [{ message: '缓存未命中图片资源', extras: { omissionPics: 'https://pic.test/x.png\nsee http://pic.test/y.svg' } }],
+    ])
   })
 
   it('leaves a member named __proto__ alone', () => {

@@ -8,7 +8,7 @@ import { cacheCoursePictures, downloadPictures, type PictureCacheBridge, type Pi
 import { downloadFileToCache } from './download-file-to-cache'
 import { captureReportsInEachTest } from '@test/capture-reports'
 
-const reports = captureReportsInEachTest()
+const caught = captureReportsInEachTest()
 
 const ROOT = '/sim/user-data'
 const CACHE = `${ROOT}/main-kelmo_prod/cache`
@@ -37,10 +37,11 @@ function start(deviceOptions: SimDeviceOptions, pictures: unknown[] | Error) {
   return { options, progress, map, fetchResources }
 }
 
+/** The diagnostics of the run: their extras, each under the message "RESOURCE_CACHE". */
 function reports(): unknown[] {
-  return sim!.host.calls('captureSentryMessage').map((message) => {
-    expect(message.params.message).toBe('【FROM_H5】RESOURCE_CACHE')
-    return JSON.parse(String(message.params.extraJson)) as unknown
+  return caught().diagnostic.map(([input]) => {
+    expect(input.message).toBe('RESOURCE_CACHE')
+    return input.extras
   })
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installTestSinks, removeTestSinks } from '@test/test-sinks'
 import { AppConfig } from '@/config/app-config'
 import type { DictEntry } from '@/types/api'
 import { createH5VersionCheck, type H5VersionCheckOptions } from './h5-version-check'
@@ -23,6 +24,8 @@ function fakeHost(manifest: string | undefined) {
 
 /** A check whose interval ticks are counted, so a stopped timer shows. */
 function startCheck(options: H5VersionCheckOptions & { bridge: ReturnType<typeof fakeHost> }) {
+  // diagnostics reach the fake host's report function, as the start-up wires the real one
+  installTestSinks({ bridge: options.bridge })
   const check = createH5VersionCheck({ versionStore: { h5Version: undefined }, ...options })
   let ticks = 0
   ;(window as unknown as TimerWindow).$timer_check_h5_version = setInterval(() => {
@@ -36,6 +39,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  removeTestSinks()
   clearInterval((window as unknown as TimerWindow).$timer_check_h5_version)
   vi.useRealTimers()
 })

@@ -5,12 +5,11 @@ import { $jv } from '@/logger/jv'
 import { useGoldenKeyStore } from '@/stores/goldenkey-store'
 import type { ImCredentials } from '@/types/api'
 import type { ImListenerMap, ImMessage } from '@/types/im'
-import { IMListenerHub, useIM } from './im-listener-hub'
-import { IMManager, imManager, type ImBridge } from './im-manager'
+import { IMListenerHub, createUseIM } from './im-listener-hub'
+import { IMManager, type ImBridge } from './im-manager'
+import { captureReportsInEachTest } from '@test/capture-reports'
 
-vi.mock('@/api/tesk-class-api', () => ({
-  imCredentialsApi: vi.fn(async () => ({ tUserId: 'hub-user', tUserSig: 'hub-sig-secret' })),
-}))
+const reports = captureReportsInEachTest()
 
 const CREDENTIALS: ImCredentials = { tUserId: 'im-user', tUserSig: 'im-sig-secret' }
 
@@ -20,7 +19,7 @@ function newManager(): IMManager {
     imLogout: async () => '',
     checkIMLoginStatus: async () => '2',
   }
-  return new IMManager({ bridge, isApp: () => true, window: new EventTarget() as unknown as Window, document: new EventTarget() as unknown as Document })
+  return new IMManager({ bridge: () => bridge, isApp: () => true, window: new EventTarget() as unknown as Window, document: new EventTarget() as unknown as Document })
 }
 
 function newHub(fetchCredentials = vi.fn(async () => CREDENTIALS)) {
@@ -229,11 +228,12 @@ describe('clean', () => {
 
 describe('useIM', () => {
   it('initialises the one hub and hands back its clean', async () => {
-    const login = vi.spyOn(imManager, 'login').mockImplementation(() => undefined)
-    const hubClean = vi.spyOn(IMListenerHub.prototype, 'clean')
-    const handle = await useIM({ keyword: vi.fn() })
+    const { hub, manager } = newHub(vi.fn(async () => ({ tUserId: 'hub-user', tUserSig: 'hub-sig-secret' })))
+    const login = vi.spyOn(manager, 'login').mockImplementation(() => undefined)
+    const hubClean = vi.spyOn(hub, 'clean')
+    const handle = await createUseIM(hub)({ keyword: vi.fn() })
     expect(login).toHaveBeenCalledWith({ userID: 'hub-user', userSig: 'hub-sig-secret' })
-    expect(IMListenerHub.getInstance().isInitialized).toBe(true)
+    expect(hub.isInitialized).toBe(true)
     handle.clean()
     expect(hubClean).toHaveBeenCalledTimes(1)
   })

@@ -5,6 +5,9 @@ import { $jv } from '@/logger/jv'
 import type { ImCredentials } from '@/types/api'
 import type { ImLoginParams } from '@/types/im'
 import { IMManager, type ChatClient, type ImBridge } from './im-manager'
+import { captureReportsInEachTest } from '@test/capture-reports'
+
+const reports = captureReportsInEachTest()
 
 const chatStub = vi.hoisted(() => {
   const handlers: Record<string, (event: { data?: unknown }) => void> = {}
@@ -57,7 +60,7 @@ function harness({ isApp = true }: { isApp?: boolean } = {}): Harness {
   const win = new EventTarget()
   const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' })
   const manager = new IMManager({
-    bridge: bridge as unknown as ImBridge,
+    bridge: () => bridge as unknown as ImBridge,
     window: win as unknown as Window,
     document: doc as unknown as Document,
     isApp: () => isApp,

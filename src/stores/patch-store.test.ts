@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { picResourceMap } from '@/services/picture-resource-map'
-import { PatchStore, setCoursePictureCacher } from './patch-store'
+import { PatchStore } from './patch-store'
+import { coreStorePorts, type CoursePictureCacher } from './store-ports'
+
+let unbindPorts: (() => void) | undefined
+
+/** The picture cache that `handlePatch` runs, bound as the start-up binds the real one. */
+function setCoursePictureCacher(cacher: CoursePictureCacher): void {
+  unbindPorts?.()
+  unbindPorts = coreStorePorts.bind({ bridge: {} as never, realNameCheck: async () => undefined, cacheCoursePictures: cacher })
+}
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -9,7 +18,8 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  setCoursePictureCacher(async () => {})
+  unbindPorts?.()
+  unbindPorts = undefined
   vi.useRealTimers()
 })
 

@@ -2,24 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, nextTick } from 'vue'
 import { installTestSinks, removeTestSinks } from '@test/test-sinks'
 import type { UserRecord } from '@/types/user'
+import { coreStorePorts } from './store-ports'
 import { createPersistedStoreRoot } from './store-root'
 import { loadNativeUserInfo, UserStore } from './user-store'
 
-const host = vi.hoisted(() => ({
+const host = {
   getUserInformation: vi.fn<() => Promise<string>>(),
   refreshUserInformation: vi.fn<() => Promise<string>>(),
   captureSentryMessage: vi.fn(),
   realNameCheckApi: vi.fn<() => Promise<{ isDefaultRealName: boolean }>>(),
-}))
-
-vi.mock('@/bridge/app-bridge', () => ({
-  $bridge: {
-    getUserInformation: host.getUserInformation,
-    refreshUserInformation: host.refreshUserInformation,
-    captureSentryMessage: host.captureSentryMessage,
-  },
-}))
-vi.mock('@/api/user-api', () => ({ realNameCheckApi: host.realNameCheckApi }))
+}
+let unbindPorts: () => void
 
 const reporter = { captureMessage: vi.fn() }
 
@@ -40,10 +33,16 @@ beforeEach(() => {
   host.captureSentryMessage.mockReturnValue(undefined)
   host.realNameCheckApi.mockResolvedValue({ isDefaultRealName: false })
   reporter.captureMessage = vi.fn()
-  installTestSinks({ errorReporter: reporter })
+  installTestSinks({ errorReporter: reporter, bridge: host })
+  unbindPorts = coreStorePorts.bind({
+    bridge: host,
+    realNameCheck: () => host.realNameCheckApi(),
+    cacheCoursePictures: async () => undefined,
+  })
 })
 
 afterEach(() => {
+  unbindPorts()
   removeTestSinks()
   vi.useRealTimers()
 })
