@@ -63,8 +63,8 @@ export async function startStandIn(options = {}) {
       if (await handleAppApi(control, req, res, url)) return
       if (await handleBundleHost(control, req, res, url)) return
       // small media fixtures for browser tests
-      if (req.method === 'GET' && path.startsWith('/__fixtures/') && (await serveStatic(fixturesDir, path.slice('/__fixtures'.length), res))) return
-      if (req.method === 'GET' && (await serveStatic(distDir, path, res))) return
+      if (req.method === 'GET' && path.startsWith('/__fixtures/') && (await serveStatic(fixturesDir, path.slice('/__fixtures'.length), req, res))) return
+      if (req.method === 'GET' && (await serveStatic(distDir, path, req, res))) return
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
       res.end('not found')
     } catch {

@@ -1,43 +1,11 @@
-import { request } from 'node:http'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startStandIn } from './index.js'
+import { nodeFetch as fetch } from './node-fetch'
 import { signQuery } from './sign.js'
 import { answerScript } from './stream-scripts.js'
 
 type StandIn = Awaited<ReturnType<typeof startStandIn>>
 let standIn: StandIn
-
-interface Reply {
-  status: number
-  headers: Record<string, string | string[] | undefined>
-  text(): Promise<string>
-  json(): Promise<unknown>
-}
-
-// Node's own client: the page environment's fetch would apply browser rules.
-function fetch(url: string, init: { method?: string; headers?: Record<string, string>; body?: string; abortAfterFirstChunk?: boolean } = {}): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = request(url, { method: init.method ?? 'GET', headers: init.headers }, (res) => {
-      const parts: Buffer[] = []
-      res.on('data', (part: Buffer) => {
-        parts.push(part)
-        if (init.abortAfterFirstChunk) req.destroy()
-      })
-      const body = new Promise<string>((done) => {
-        res.on('end', () => done(Buffer.concat(parts).toString('utf8')))
-        res.on('close', () => done(Buffer.concat(parts).toString('utf8')))
-      })
-      resolve({
-        status: res.statusCode ?? 0,
-        headers: res.headers,
-        text: () => body,
-        json: async () => JSON.parse(await body) as unknown,
-      })
-    })
-    req.on('error', reject)
-    req.end(init.body)
-  })
-}
 
 beforeEach(async () => {
   standIn = await startStandIn({ port: 0, distDir: 'dist-none' })
