@@ -1,12 +1,5 @@
 import { getScaleFactor, pxToVw } from '@/utils/screen'
 
-declare global {
-  interface Window {
-    /** set outside the system: while true, lesson UI does not scroll items into view */
-    isScanning?: boolean
-  }
-}
-
 export interface HighlightTextRangeOptions {
   container: HTMLElement | null | undefined
   /** paragraph number among the "p" elements under the container, from 0 */
@@ -34,6 +27,7 @@ function windowOf(element: Element): Window {
   return element.ownerDocument.defaultView ?? window
 }
 
+/** Set outside the system: while true, lesson UI does not scroll items into view. */
 function isScanning(win: Window): boolean {
   return win.isScanning === true
 }
