@@ -1,27 +1,19 @@
-import { fileURLToPath } from 'node:url'
 import { chromium, type Page } from '@playwright/test'
 import { scriptSpeech, type SpeechScript } from '../server/speech-stream.js'
 import { findChromium } from '../scripts/find-chromium.js'
-import { bundleHarness } from './pages/bundle-harness'
 import type { HarnessOptions, StreamRecord } from './pages/speech-stream-harness'
 import { expect, test } from './fixtures'
+import { bundleSpeechHarness, FRAME_S, openSpeechPage, TTS_PATH } from './speech-page'
 
 // The speech stream against the stand-in's speech server, with Chromium's
 // real event source, decoder and audio output.
-const HARNESS = fileURLToPath(new URL('./pages/speech-stream-harness.ts', import.meta.url))
-const TTS_PATH = '/core/v1/tts/voiceStream'
-/** one frame of each fixture: FLAC 4096 samples, MP3 1152 samples, at 32 kHz */
-const FRAME_S = { flac: 4096 / 32000, mp3: 1152 / 32000 }
 let harness = ''
 
 test.beforeAll(async () => {
-  harness = (await bundleHarness(HARNESS, 'speechStreamHarnessBundle')).script
+  harness = await bundleSpeechHarness()
 })
 
-async function open(page: Page, appUrl: string): Promise<void> {
-  await page.goto(`${appUrl}/index.html`)
-  await page.addScriptTag({ content: harness })
-}
+const open = (page: Page, appUrl: string) => openSpeechPage(page, appUrl, harness)
 
 function speak(page: Page, text: string, options: HarnessOptions = {}): Promise<StreamRecord> {
   return page.evaluate(([spoken, given]) => window.speechStreamHarness.speak(spoken, given), [text, options] as const)

@@ -1,6 +1,7 @@
 import { PageEventSource } from '@/http/page-event-source'
 import type { AudioStream } from '@/speech/audio-stream'
 import { createPageAudioContext, type SpeechAudioContext } from '@/speech/speech-audio-context'
+import { SpeakerManager } from '@/speech/speaker-manager'
 import { StreamController } from '@/speech/stream-controller'
 
 // Bundled alone by the speech browser tests and published on the page as `speechStreamHarness`:
@@ -20,6 +21,8 @@ export interface StreamRecord {
   /** when each round started to sound and when its end came, ms */
   starts: number[]
   ends: number[]
+  /** when a round was cut off */
+  stops: number[]
 }
 
 const contexts: SpeechAudioContext[] = []
@@ -41,7 +44,7 @@ function createController(options: HarnessOptions = {}): StreamController {
 
 /** Follows a stream's events and rounds until it has finished or failed. */
 function follow(stream: AudioStream): { record: StreamRecord; done: Promise<StreamRecord> } {
-  const record: StreamRecord = { events: [], rounds: [], starts: [], ends: [] }
+  const record: StreamRecord = { events: [], rounds: [], starts: [], ends: [], stops: [] }
   const note = (name: string, value?: unknown) => record.events.push({ name, at: performance.now(), value })
   const done = new Promise<StreamRecord>((resolve) => {
     stream.on('reading', (text) => note('reading', text))
@@ -53,6 +56,11 @@ function follow(stream: AudioStream): { record: StreamRecord; done: Promise<Stre
       record.rounds.push(source.buffer.duration)
       record.starts.push(performance.now())
       ;(source as unknown as AudioBufferSourceNode).addEventListener('ended', () => record.ends.push(performance.now()))
+      const stop = source.stop.bind(source)
+      source.stop = () => {
+        record.stops.push(performance.now())
+        stop()
+      }
     })
     stream.on('finish', (status) => {
       note('finish', status)
@@ -73,8 +81,79 @@ function speak(text: string, options: HarnessOptions & { robot?: boolean } = {})
   return follow(stream).done
 }
 
+export interface AnswerOptions extends HarnessOptions {
+  /** characters added to the answer each step, and the time between steps */
+  step?: number
+  everyMs?: number
+  /** clean the manager this long after the given stream (0, 1, …) first sounds */
+  cleanDuring?: { stream: number; afterMs: number }
+}
+
+export interface AnswerRecord {
+  /** every stream the task asked for, in creation order */
+  streams: ({ text: string } & StreamRecord)[]
+  task: { name: string; at: number; value?: unknown }[]
+  hostStops: number[]
+  cleanedAt?: number
+}
+
+/**
+ * Reads an answer that grows like a streamed one, under one key, through a
+ * speaker manager over a new controller; resolves once its task has
+ * finished, failed or been killed (and its sound has had time to end).
+ */
+function speakAnswer(sentences: string[], options: AnswerOptions = {}): Promise<AnswerRecord> {
+  const { step = 6, everyMs = 15, cleanDuring } = options
+  const controller = createController(options)
+  const record: AnswerRecord = { streams: [], task: [], hostStops: [] }
+  const create = controller.createTtsStream.bind(controller)
+  controller.createTtsStream = (...args) => {
+    const stream = create(...args)
+    const followed = { text: stream.getReadText(), ...follow(stream).record }
+    record.streams.push(followed)
+    if (cleanDuring && record.streams.length - 1 === cleanDuring.stream) {
+      stream.once('started', () =>
+        setTimeout(() => {
+          record.cleanedAt = performance.now()
+          manager.clean()
+        }, cleanDuring.afterMs),
+      )
+    }
+    return stream
+  }
+  const manager = new SpeakerManager({
+    streams: controller,
+    bridge: {
+      stopAudio: () => {
+        record.hostStops.push(performance.now())
+        return Promise.resolve('{}')
+      },
+    },
+  })
+  const answer = sentences.join('')
+  return new Promise((resolve) => {
+    const done = () => setTimeout(() => resolve(record), 500)
+    let length = 0
+    const feed = () => {
+      length = Math.min(answer.length, length + step)
+      const task = manager.readIncrementallyWithKey({ content: answer.slice(0, length), finish: length === answer.length, key: 'answer-1' })
+      if (task) {
+        for (const name of ['started', 'reading', 'finish', 'failed', 'timeout', 'kill'] as const) {
+          task.on(name, (value?: unknown) => {
+            record.task.push({ name, at: performance.now(), value })
+            if (name === 'finish' || name === 'failed' || name === 'kill') done()
+          })
+        }
+      }
+      if (length < answer.length) setTimeout(feed, everyMs)
+    }
+    feed()
+  })
+}
+
 export const speechStreamHarness = {
   speak,
+  speakAnswer,
   createController,
   follow,
   contextStates: () => contexts.map((context) => context.state),
