@@ -177,11 +177,11 @@ type DeviceWindow = Window & { __simDevice: SimDevice }
 
 /** Moves the simulated device's playing video on by whole seconds. */
 async function stepVideo(page: Page, seconds: number): Promise<void> {
-  await page.evaluate((n) => (window as DeviceWindow).__simDevice.stepVideo(n), seconds)
+  await page.evaluate((n) => (window as unknown as DeviceWindow).__simDevice.stepVideo(n), seconds)
 }
 
 async function deviceVideos(page: Page): Promise<SimVideoState[]> {
-  return page.evaluate(() => (window as DeviceWindow).__simDevice.videos())
+  return page.evaluate(() => (window as unknown as DeviceWindow).__simDevice.videos())
 }
 
 test.describe('video player in the app', () => {
@@ -250,7 +250,7 @@ test.describe('video player in the app', () => {
     await openInApp(page)
     await startLesson(page, { src: HLS })
     await expect.poll(() => deviceVideos(page).then((videos) => videos[0]?.status)).toBe(2)
-    await page.evaluate(() => (window as DeviceWindow).__simDevice.failVideo())
+    await page.evaluate(() => (window as unknown as DeviceWindow).__simDevice.failVideo())
     await waitForEvent(page, 'error')
     expect((await lessonLog(page)).some((entry) => entry.event === 'end')).toBe(false)
   })

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 
 // Loading the main module starts the app; here only its exports matter.
-const bootstrap = vi.hoisted(() => vi.fn(async () => {}))
+const bootstrap = vi.hoisted(() => vi.fn(async (..._args: unknown[]) => {}))
 vi.mock('./app/bootstrap-app', () => ({ bootstrapApp: bootstrap }))
 
 // What the page modules take from the system, for the subsystems built so far.
@@ -143,15 +143,13 @@ describe('main module', () => {
     expect(bootstrap).toHaveBeenCalledTimes(1)
   })
 
-  it('hands the pages the system’s own instances', async () => {
+  it('hands the pages the instances the start-up runs with', async () => {
     const main = await import('./main')
-    const [{ $bridge }, { appRouter }, { UserStore }] = await Promise.all([
-      import('./bridge/app-bridge'),
-      import('./router/app-router'),
-      import('./stores/user-store'),
-    ])
-    expect(main.$bridge).toBe($bridge)
-    expect(main.appRouter).toBe(appRouter)
+    const { UserStore } = await import('./stores/user-store')
+    const [, options] = bootstrap.mock.calls[0] as unknown as [unknown, { bridge: unknown; router: unknown; $jv: unknown }]
+    expect(main.$bridge).toBe(options.bridge)
+    expect(main.appRouter).toBe(options.router)
+    expect(main.$jv).toBe(options.$jv)
     expect(main.UserStore).toBe(UserStore)
   })
 })

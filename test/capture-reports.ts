@@ -37,7 +37,7 @@ export function captureReports(): CapturedReports & { stop(): void } {
  * level): for suites whose code reports on every call, as the bridge's log of
  * each call does. `reports()` gives the current test's catch.
  */
-export function captureReportsInEachTest(): () => CapturedReports {
+export function captureReportsInEachTest(): () => CapturedReports & { stop(): void } {
   let current: (CapturedReports & { stop(): void }) | undefined
   beforeEach(() => {
     current = captureReports()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/config/settings'
 import type { StreamRequest } from '@/http/stream-request'
-import { apiTransport } from './endpoint'
+import { apiTransport, type ApiTransport } from './endpoint'
 import * as aiclass from './aiclass-api'
 import * as ability from './ability-api'
 import * as fastWriting from './fast-writing-api'
@@ -96,7 +96,7 @@ beforeEach(() => {
   get = vi.fn(async () => 'got')
   post = vi.fn(async () => 'posted')
   create = vi.fn(() => fakeStream)
-  unbind = apiTransport.bind({ client: { get, post } as never, streams: { create } })
+  unbind = apiTransport.bind({ client: { get, post }, streams: { create } } as unknown as ApiTransport)
 })
 
 afterEach(() => {

@@ -9,7 +9,12 @@ import { CommonStore } from '@/stores/common-store'
 import { PatchStore } from '@/stores/patch-store'
 import { PlatformStore } from '@/stores/platform-store'
 import type { MicrophoneShowOptions } from '@/types/microphone'
+import { bridgeKey } from '@/bridge/bridge-key'
+import { captureReportsInEachTest } from '@test/capture-reports'
+import { createTestBridge } from '@test/bridge/test-bridge'
 import App from './App.vue'
+
+captureReportsInEachTest()
 
 const injected: { microphone?: unknown; teacher?: unknown } = {}
 const Page = defineComponent({
@@ -25,7 +30,8 @@ async function mountApp() {
   setActivePinia(pinia)
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: Page }] })
   await router.push('/')
-  const wrapper = mount(App, { global: { plugins: [pinia, router] }, attachTo: document.body })
+  const bridge = createTestBridge({ window, isApp: false })
+  const wrapper = mount(App, { global: { plugins: [pinia, router], provide: { [bridgeKey as symbol]: bridge } }, attachTo: document.body })
   await flushPromises()
   return wrapper
 }

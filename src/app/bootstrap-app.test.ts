@@ -3,11 +3,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createApp, defineComponent, h, inject, onMounted, type App } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { $bridge } from '@/bridge/app-bridge'
+import type { AppBridge } from '@/bridge/app-bridge'
 import { $jv } from '@/logger/jv'
 import { LogTags } from '@/logger/log-tags'
+import { TagLogger } from '@/logger/tag-logger'
+import { trackSessionEvent } from '@/monitoring/report'
+import type { CosUploader } from '@/services/cos-uploader'
+import { pickGoldenKey } from '@/stores/goldenkey-store'
+import { coreStorePorts } from '@/stores/store-ports'
 import { UserStore } from '@/stores/user-store'
+import { captureReportsInEachTest } from '@test/capture-reports'
+import { createTestBridge } from '@test/bridge/test-bridge'
 import { bootstrapApp, describeComponentError, type BootstrapOptions } from './bootstrap-app'
+import { createAppGlobalProperties } from './global-properties'
 import type { MonitoringClient, SessionTrackerHandle } from './monitoring-steps'
 
 interface StartupWindow {
@@ -39,10 +47,14 @@ function deferred() {
   return { promise, resolve }
 }
 
+captureReportsInEachTest()
+
 describe('bootstrapApp', () => {
   let app: App
   let pinia: Pinia
   let options: BootstrapOptions
+  let $bridge: AppBridge
+  let unbindPorts: () => void
 
   beforeEach(() => {
     document.body.innerHTML = '<div id="app"></div>'
@@ -51,15 +63,28 @@ describe('bootstrapApp', () => {
     pinia = createPinia()
     setActivePinia(pinia)
     const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }] })
+    $bridge = createTestBridge({ window, isApp: false })
+    unbindPorts = coreStorePorts.bind({ bridge: $bridge, realNameCheck: async () => undefined, cacheCoursePictures: async () => undefined })
+    const globalProperties = createAppGlobalProperties({
+      $bridge,
+      $upload: {} as CosUploader,
+      $pick: pickGoldenKey,
+      $track: trackSessionEvent,
+      $jv,
+    })
     options = {
-      plugins: { storeRoot: pinia, router, checkVersion: vi.fn(async () => {}) },
+      plugins: { storeRoot: pinia, checkVersion: vi.fn(async () => {}), globalProperties },
       router,
+      tagLogger: new TagLogger(),
+      $jv,
+      bridge: $bridge,
       initHook: vi.fn(async () => {}),
       scheduleDiagnostic: vi.fn(),
     }
   })
 
   afterEach(() => {
+    unbindPorts()
     clearInterval(startupWindow.$timer_check_h5_version)
     if (mountedText()) app.unmount()
     vi.useRealTimers()

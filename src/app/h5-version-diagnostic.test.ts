@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installTestSinks, removeTestSinks } from '@test/test-sinks'
 import type { DiagnosticsInput } from '@/types/bridge'
 import { settings } from '@/config/settings'
 import { scheduleH5VersionDiagnostic, type H5VersionDiagnosticOptions } from './h5-version-diagnostic'
 import { captureReportsInEachTest } from '@test/capture-reports'
 
-const reports = captureReportsInEachTest()
+captureReportsInEachTest()
 
 interface AppEnvWindow {
   __APP_ENV?: string
@@ -23,6 +24,8 @@ function fakeBridge(manifest: string | Error | undefined) {
       return Promise.resolve('')
     }),
   }
+  // diagnostics reach the fake host's report function, as the start-up wires the real one
+  installTestSinks({ bridge })
   return { bridge: bridge as unknown as NonNullable<H5VersionDiagnosticOptions['bridge']>, sent }
 }
 
@@ -31,6 +34,7 @@ describe('H5 version diagnostic', () => {
     vi.useFakeTimers()
   })
   afterEach(() => {
+    removeTestSinks()
     vi.useRealTimers()
     delete (window as AppEnvWindow).__APP_ENV
   })

@@ -1,20 +1,29 @@
 /* eslint-disable vue/one-component-per-file -- each test makes its own small apps */
-import { captureReportsInEachTest } from '@test/capture-reports'
-
-const reports = captureReportsInEachTest()
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia } from 'pinia'
 import { createApp, type App, type Plugin } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { $bridge } from '@/bridge/app-bridge'
+import type { AppBridge } from '@/bridge/app-bridge'
 import { $jv } from '@/logger/jv'
+import { trackSessionEvent } from '@/monitoring/report'
+import type { CosUploader } from '@/services/cos-uploader'
+import { pickGoldenKey } from '@/stores/goldenkey-store'
 import { EventEmitter } from '@/utils/event-emitter'
-import { appGlobalProperties, installGlobalProperties } from './global-properties'
+import { createAppGlobalProperties, installGlobalProperties } from './global-properties'
 import { installCorePlugins, setupAppPlugins } from './setup-app-plugins'
 
 interface TimerWindow {
   $timer_check_h5_version?: ReturnType<typeof setInterval>
 }
+
+const $bridge = { marker: 'bridge' } as unknown as AppBridge
+const appGlobalProperties = createAppGlobalProperties({
+  $bridge,
+  $upload: { marker: 'upload' } as unknown as CosUploader,
+  $pick: pickGoldenKey,
+  $track: trackSessionEvent,
+  $jv,
+})
 
 function testRouter(): Router {
   return createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }] })
@@ -53,7 +62,7 @@ describe('installGlobalProperties', () => {
       '$jv',
     ])
     const app = createApp({})
-    installGlobalProperties(app)
+    installGlobalProperties(app, appGlobalProperties)
     const properties = app.config.globalProperties
     expect(properties.$bridge).toBe($bridge)
     expect(properties.$eventBus).toBe(EventEmitter)
@@ -66,7 +75,7 @@ describe('installGlobalProperties', () => {
     const properties = app.config.globalProperties as unknown as Record<string, unknown>
     properties.$pick = 'outside'
     properties.$landscape = undefined
-    installGlobalProperties(app)
+    installGlobalProperties(app, appGlobalProperties)
     expect(properties.$pick).toBe('outside')
     expect(properties.$landscape).toBeUndefined()
   })
@@ -85,7 +94,7 @@ describe('setupAppPlugins', () => {
 
   function setUp(checkVersion: () => Promise<void>): App {
     const app = createApp({})
-    setupAppPlugins(app, { storeRoot: createPinia(), router: testRouter(), checkVersion })
+    setupAppPlugins(app, { storeRoot: createPinia(), router: testRouter(), checkVersion, globalProperties: appGlobalProperties })
     return app
   }
 

@@ -5,7 +5,7 @@ import { getHandlerCaller } from './bridge-caller'
 import { bridgeInvoke } from './bridge-invoke'
 import { captureReportsInEachTest } from '@test/capture-reports'
 
-const reports = captureReportsInEachTest()
+captureReportsInEachTest()
 
 let sim: SimBridge | undefined
 

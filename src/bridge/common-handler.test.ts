@@ -5,7 +5,7 @@ import { createSimBridge, type SimBridge } from '@test/sim-host/sim-bridge'
 import { AppBridge } from './app-bridge'
 import { captureReportsInEachTest } from '@test/capture-reports'
 
-const reports = captureReportsInEachTest()
+captureReportsInEachTest()
 
 let sim: SimBridge
 

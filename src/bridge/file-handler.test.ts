@@ -6,7 +6,7 @@ import { createSimBridge, type SimBridge } from '@test/sim-host/sim-bridge'
 import { fileExtension } from './file-handler'
 import { captureReportsInEachTest } from '@test/capture-reports'
 
-const reports = captureReportsInEachTest()
+captureReportsInEachTest()
 
 const storage = vi.hoisted(() => ({
   options: [] as Array<Record<string, unknown>>,

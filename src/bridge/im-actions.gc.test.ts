@@ -5,7 +5,7 @@ import { createImTestBridge, disposeImTestBridge } from '@test/bridge/im-test-br
 import type { SimBridge } from '@test/sim-host/sim-bridge'
 import { captureReportsInEachTest } from '@test/capture-reports'
 
-const reports = captureReportsInEachTest()
+captureReportsInEachTest()
 
 // A real collection in this worker without a command-line flag: the flag
 // turned on at run time gives a fresh context its `gc` function.

@@ -4,7 +4,7 @@ import { createSimBridge, type SimBridge } from '@test/sim-host/sim-bridge'
 import { AppBridge } from './app-bridge'
 import { captureReportsInEachTest } from '@test/capture-reports'
 
-const reports = captureReportsInEachTest()
+captureReportsInEachTest()
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 12; Sim) Mobile'
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Mobile'

@@ -5,7 +5,7 @@ import { createSimBridge, type SimBridge } from '@test/sim-host/sim-bridge'
 import { parseRoomText } from './media-handler-rooms'
 import { captureReportsInEachTest } from '@test/capture-reports'
 
-const reports = captureReportsInEachTest()
+captureReportsInEachTest()
 
 let sim: SimBridge
 

@@ -7,7 +7,7 @@ import { createSimBridge, type SimBridge } from '@test/sim-host/sim-bridge'
 import { cleanSpeechText } from './media-handler-speech'
 import { captureReportsInEachTest } from '@test/capture-reports'
 
-const reports = captureReportsInEachTest()
+captureReportsInEachTest()
 
 const fetchCredentials = vi.fn<(params: { type: number }) => Promise<TempCredentials>>()
 const fetchSpeechToken = vi.fn<(params: { type: 7 }) => Promise<SpeechServiceToken>>()

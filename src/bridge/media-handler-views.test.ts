@@ -4,7 +4,7 @@ import { fakeTempCredentials } from '@test/bridge/credentials-fixture'
 import { createSimBridge, type SimBridge } from '@test/sim-host/sim-bridge'
 import { captureReportsInEachTest } from '@test/capture-reports'
 
-const reports = captureReportsInEachTest()
+captureReportsInEachTest()
 
 const fetchCredentials = vi.fn<(params: { type: number }) => Promise<TempCredentials>>()
 

@@ -5,7 +5,7 @@ import { useGoldenKeyStore } from '@/stores/goldenkey-store'
 import { createSimBridge, type SimBridge } from '@test/sim-host/sim-bridge'
 import { captureReportsInEachTest } from '@test/capture-reports'
 
-const reports = captureReportsInEachTest()
+captureReportsInEachTest()
 
 let sim: SimBridge
 

@@ -19,7 +19,7 @@ const bridge = vi.hoisted(() => ({
   refreshUserInformation: vi.fn(() => Promise.resolve('{}')),
   getUserInformation: vi.fn(() => Promise.resolve('{}')),
 }))
-const router = { replace: vi.fn(() => Promise.resolve()) }
+const router = { replace: vi.fn((_path: string) => Promise.resolve()) }
 const toast = vi.fn()
 
 const APP_UA = 'Mozilla/5.0 (Linux; Android 14) vantle/1.3.0'

@@ -8,7 +8,7 @@ import type { SimDevice, SimDeviceOptions } from '@test/sim-host/sim-device-type
 import { buildLaunchUrl, launchH5Bundle } from './h5-bundle-updater'
 import { captureReportsInEachTest } from '@test/capture-reports'
 
-const reports = captureReportsInEachTest()
+captureReportsInEachTest()
 
 interface UpdaterGlobals {
   __APP_ENV?: string

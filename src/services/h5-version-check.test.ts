@@ -5,7 +5,7 @@ import type { DictEntry } from '@/types/api'
 import { createH5VersionCheck, type H5VersionCheckOptions } from './h5-version-check'
 import { captureReportsInEachTest } from '@test/capture-reports'
 
-const reports = captureReportsInEachTest()
+captureReportsInEachTest()
 
 vi.mock('@/bridge/app-bridge', () => ({ $bridge: {} }))
 

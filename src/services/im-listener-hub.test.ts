@@ -9,7 +9,7 @@ import { IMListenerHub, createUseIM } from './im-listener-hub'
 import { IMManager, type ImBridge } from './im-manager'
 import { captureReportsInEachTest } from '@test/capture-reports'
 
-const reports = captureReportsInEachTest()
+captureReportsInEachTest()
 
 const CREDENTIALS: ImCredentials = { tUserId: 'im-user', tUserSig: 'im-sig-secret' }
 

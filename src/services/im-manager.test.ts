@@ -7,7 +7,7 @@ import type { ImLoginParams } from '@/types/im'
 import { IMManager, type ChatClient, type ImBridge } from './im-manager'
 import { captureReportsInEachTest } from '@test/capture-reports'
 
-const reports = captureReportsInEachTest()
+captureReportsInEachTest()
 
 const chatStub = vi.hoisted(() => {
   const handlers: Record<string, (event: { data?: unknown }) => void> = {}

@@ -7,7 +7,7 @@ import { appSession, appTokenLostPolicy } from '@test/http/app-session'
 import { StreamManager } from './stream-manager'
 import { captureReportsInEachTest } from '@test/capture-reports'
 
-const reports = captureReportsInEachTest()
+captureReportsInEachTest()
 
 type SseParams = { url: string; onEvent?: (data: string) => void; onClose?: () => void } & Record<string, unknown>
 

@@ -6,7 +6,7 @@ import { installSimDevice } from './install-sim-device'
 import type { SimDeviceOptions } from './sim-device-types'
 import { captureReportsInEachTest } from '@test/capture-reports'
 
-const reports = captureReportsInEachTest()
+captureReportsInEachTest()
 
 const fetchCredentials = vi.fn<(params: { type: number }) => Promise<TempCredentials>>()
 

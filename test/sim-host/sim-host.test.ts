@@ -3,7 +3,7 @@ import { getUserAgentInfo } from '@/utils/environment'
 import { createSimBridge, type SimBridge } from './sim-bridge'
 import { captureReportsInEachTest } from '@test/capture-reports'
 
-const reports = captureReportsInEachTest()
+captureReportsInEachTest()
 
 let sim: SimBridge
 
