@@ -1,11 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
+import { captureReports } from '@test/capture-reports'
+import { fakeSpeechStreams } from '@test/fake-speech-streams'
+import { SpeakerManager } from '@/speech/speaker-manager'
 import { EventEmitter } from '@/utils/event-emitter'
-import { captureReports } from '../../test/capture-reports'
 import {
   readOneSentence,
   readOneSentencePorts,
   readOneSentenceWithTimeout,
   SENTENCE_TIMEOUT_MESSAGE,
+  type SentenceSpeaker,
   type SentenceTaskEvent,
   type TeacherAnswerView,
 } from './read-one-sentence'
@@ -170,5 +173,53 @@ describe('readOneSentenceWithTimeout', () => {
     await vi.advanceTimersByTimeAsync(10_000)
     expect(seen.state).toBe('pending')
     expect(speaker.clean).not.toHaveBeenCalled()
+  })
+})
+
+describe('readOneSentence with the speaker manager', () => {
+  function realSpeaker() {
+    const streams = fakeSpeechStreams()
+    const manager = new SpeakerManager({ streams, bridge: { stopAudio: async () => '{}' }, unlockAudio: () => undefined })
+    unbind()
+    unbind = readOneSentencePorts.bind({ speakerManager: manager, streamManager, writeStore: () => store })
+    return { manager, streams: streams.created }
+  }
+
+  it('fits the manager and its tasks', () => {
+    expectTypeOf<SpeakerManager>().toExtend<SentenceSpeaker>()
+  })
+
+  it('speaks the sentence chunk by chunk, shows it while it sounds and settles at its end', async () => {
+    const { streams } = realSpeaker()
+    const sentence = '小明😀，你回来了，我们继续上课。今天的内容是写一段关于秋天的话。'
+    const seen = watch(readOneSentence(sentence, '小明，你回来了'))
+    await flush()
+    // every chunk of the sentence goes to a stream, in order and unsplit
+    expect(streams.map((stream) => stream.text).join('')).toBe(sentence)
+
+    streams[0].sound()
+    expect(store).toEqual({ curQAState: { agentRealtimeAnswer: '小明，你回来了' }, isTeacherSpeaking: true })
+    for (const stream of streams) {
+      stream.sound()
+      stream.finish()
+    }
+    await flush()
+    expect(seen.state).toBe('done')
+    expect(store.isTeacherSpeaking).toBe(false)
+  })
+
+  it('leaves a sentence pending once the next one kills it', async () => {
+    const { streams } = realSpeaker()
+    const first = watch(readOneSentence('第一句话，说得很长很长很长。'))
+    await flush()
+    const second = watch(readOneSentence('RB_第二句'))
+    await flush()
+    expect(streams[0]).toMatchObject({ stopped: 1, closed: 1, robot: false })
+    expect(streams.at(-1)).toMatchObject({ text: '第二句', robot: true })
+
+    streams.at(-1)!.sound()
+    streams.at(-1)!.finish()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect([first.state, second.state]).toEqual(['pending', 'done'])
   })
 })
