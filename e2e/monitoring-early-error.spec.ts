@@ -19,14 +19,18 @@ function earlyReports(host: SimHostController): EarlyReport[] {
     .map((params) => ({ message: params.message, tags: JSON.parse(params.tagJson), extras: JSON.parse(params.extraJson) }))
 }
 
+/** Until the build puts the catcher into the host page there is nothing to test. */
+async function skipWithoutCatcher(page: Page): Promise<void> {
+  const present = await page.evaluate(() => Boolean(document.querySelector('head script[src$="early-error-catcher.js"]')))
+  test.skip(!present, 'the build does not put the early error catcher into the host page yet')
+}
+
 /** Opens the app with the host holding back the user, so the page stays unmounted. */
 async function openUnmounted(page: Page, appUrl: string): Promise<SimHostController> {
   const host = await attachSimHost(page, { replies: { getUserInformation: { noAnswer: true } } })
   await page.goto(`${appUrl}/index.html#/?entry=10`)
   await host.waitForCall('getUserInformation')
-  // until the build puts the catcher into the host page there is nothing to test
-  const present = await page.evaluate(() => Boolean(document.querySelector('head script[src$="early-error-catcher.js"]')))
-  test.skip(!present, 'the build does not put the early error catcher into the host page yet')
+  await skipWithoutCatcher(page)
   return host
 }
 
@@ -91,6 +95,7 @@ test('the mount ends the catcher', async ({ page, standIn }) => {
   const host = await attachSimHost(page)
   await page.goto(`${standIn.appUrl}/index.html#/?entry=10`)
   await expect(page.getByTestId('app-root')).toBeAttached()
+  await skipWithoutCatcher(page)
   await page.evaluate(() => {
     setTimeout(() => {
       throw new Error('after the mount')
