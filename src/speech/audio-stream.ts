@@ -7,6 +7,7 @@ import { $jv } from '@/logger/jv'
 import { LogTags } from '@/logger/log-tags'
 import { reportDiagnostic, trackSessionEvent } from '@/monitoring/report'
 import { ResponseCode, STREAM_END_CODE } from '@/types/api'
+import { errorText } from '@/utils/error-text'
 import { EventEmitter } from '@/utils/event-emitter'
 import { AudioRoundCutter } from './audio-frames'
 import { hexChunksToBytes } from './hex-audio'
@@ -85,15 +86,9 @@ function isCode(code: unknown, expected: number): boolean {
   return code === expected || code === String(expected)
 }
 
-function errorText(failure: unknown): string {
-  if (failure === undefined || failure === null) return '未知错误'
-  if (failure instanceof Error) return failure.message
-  if (typeof failure === 'object') {
-    const record = failure as { type?: unknown; message?: unknown; error?: unknown }
-    const inner = record.error instanceof Error ? record.error.message : record.message
-    return typeof inner === 'string' && inner ? inner : String(record.type ?? failure)
-  }
-  return String(failure)
+/** The failure as the failure records carry it. */
+function failureText(failure: unknown): string {
+  return failure === undefined || failure === null ? '未知错误' : errorText(failure)
 }
 
 function decodeAddress(url: string): string {
@@ -228,7 +223,7 @@ export class AudioStream extends EventEmitter<AudioStreamEvents> {
       if (failed) this.stop(new Error(''))
     } catch (failure) {
       this.reportFailure('stream-audio onmessage error', failure)
-      trackSessionEvent('音频播放错误', { error: errorText(failure) })
+      trackSessionEvent('音频播放错误', { error: failureText(failure) })
       this.stop(failure)
     }
   }
@@ -482,7 +477,7 @@ export class AudioStream extends EventEmitter<AudioStreamEvents> {
       source.onerror = null
       source.onclose = null
       source.close()
-      this.debug(`request stopped${failed ? `: ${errorText(error)}` : ''}`)
+      this.debug(`request stopped${failed ? `: ${failureText(error)}` : ''}`)
     }
     this.emit('closed', failed ? error : null)
   }
@@ -504,7 +499,7 @@ export class AudioStream extends EventEmitter<AudioStreamEvents> {
       message,
       detail: {
         apiUrl: decodeAddress(this.params.url),
-        data: { error: errorText(failure), ...extra },
+        data: { error: failureText(failure), ...extra },
         ...extra,
       },
     })
