@@ -24,6 +24,18 @@ export const $jv: Core['$jv'] = core.$jv
 export const stopStreamsAndSpeech: Core['stopStreamsAndSpeech'] = core.stopStreamsAndSpeech
 export const showGlobalLoading: () => void = core.globalLoading.show
 export const hideGlobalLoading: () => void = core.globalLoading.hide
+export const VideoPlayer: Core['VideoPlayer'] = core.VideoPlayer
+export { VideoPlayerStatus } from './media/video-player-status'
+export { TimelineRunner } from './lessons/timeline-runner'
+export { VideoProxy } from './lessons/video-proxy'
+export { readOneSentence, readOneSentenceWithTimeout } from './lessons/read-one-sentence'
+export { loadCrossingTaskList } from './lessons/crossing-task-list-loader'
+export { markTaskListFlag, isTaskListFlagMarked } from './lessons/crossing-task-list-flag'
+export { CrossingTaskStatus, CrossingTaskStatusLabels, CrossingTaskType, CrossingPageType } from './lessons/crossing-enums'
+export { ReadCRStateMachine } from './lessons/read-crossing-state-machine'
+export { ReadCrossingStore } from './lessons/read-crossing-store'
+export { WriteCrossingStore } from './lessons/write-crossing-store'
+export { DevStore } from './devtools/dev-store'
 
 
 export { UserStore } from './stores/user-store'

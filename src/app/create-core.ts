@@ -27,6 +27,8 @@ import { createPersistedStoreRoot } from '@/stores/store-root'
 import { UserStore } from '@/stores/user-store'
 import { getUserAgentInfo } from '@/utils/environment'
 import { createStopStreamsAndSpeech, type StopStreamsAndSpeech } from '@/utils/stop-streams-and-speech'
+import { defineVideoPlayer } from '@/media/video-player'
+import { bindLessonPorts } from './lesson-wiring'
 import { createTokenLostPolicy } from './token-lost-policy'
 
 /** The long-lived singletons, named as the page modules know them. */
@@ -46,6 +48,8 @@ export interface Core {
   globalLoading: LoadingFlag
   useIM: UseIM
   stopStreamsAndSpeech: StopStreamsAndSpeech
+  /** the video player component over this bridge */
+  VideoPlayer: ReturnType<typeof defineVideoPlayer>
 }
 
 /** A singleton's name as it is created, in creation order. */
@@ -156,7 +160,11 @@ export function createCore(options: CreateCoreOptions = {}): Core {
     speaker: { clean: () => undefined },
   })
 
+  const VideoPlayer = defineVideoPlayer({ bridge: $bridge, isApp: getUserAgentInfo().isApp, window })
+  bindLessonPorts({ $bridge, imManager, useIM, appRouter, persistedStoreRoot, stopStreamsAndSpeech })
+
   return {
+    VideoPlayer,
     streamManager,
     imManager,
     persistedStoreRoot,

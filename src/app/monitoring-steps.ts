@@ -2,6 +2,7 @@ import type { AxiosStatic } from 'axios'
 import type { App } from 'vue'
 import type { Router } from 'vue-router'
 import { settings } from '@/config/settings'
+import { loadDebugConsole as loadDebugConsoleOnDebugHost } from '@/devtools/debug-console-loader'
 
 /**
  * The start-up's calls into the monitoring services. Each is its own small
@@ -139,8 +140,10 @@ export function createMonitoringClient(_options: MonitoringClientOptions): Monit
 /** Step 10: the behaviour tracker on clicks, route changes and API calls. */
 export function installTrackingPlugin(_app: App, _router: Router): void {}
 
-/** Step 14: the debug console, on debug hosts only, loaded without being waited for. */
-export function loadDebugConsole(_app: App): void {}
+/** Step 14: the debug console, on debug hosts only, loaded without being waited for (it never rejects). */
+export function loadDebugConsole(app: App): void {
+  void loadDebugConsoleOnDebugHost(app)
+}
 
 /** Step 11: a component error's text for the monitoring client, when there is one. */
 export function reportToMonitoringClient(client: MonitoringClient | undefined, text: string): void {

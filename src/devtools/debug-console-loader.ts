@@ -17,8 +17,6 @@ export interface DebugConsole extends ToolHostConsole {
 export interface HostPageDebugWindow {
   __rewrite_console_log?: (globalProperties: unknown) => void
   __add_quick_menu?: (console: DebugConsole) => void
-  /** false keeps the console away on a debug host (browser tests that do not exercise it) */
-  __KELMO_DEBUG_CONSOLE__?: boolean
 }
 
 export interface LoadDebugConsoleOptions {

@@ -29,6 +29,8 @@ declare global {
     Confirm?: WindowDialogFunction
     ConfirmV2?: WindowDialogFunction
     ConfirmV3?: WindowDialogFunction
+    /** false keeps the debug console away on a debug host (browser tests that do not exercise it) */
+    __KELMO_DEBUG_CONSOLE__?: boolean
     // read by the system
     /** set by the host: streams go through its event source */
     USE_NATIVE_SSE?: boolean
