@@ -1,4 +1,5 @@
 import { chromium, type Page } from '@playwright/test'
+import { signQuery } from '../server/sign.js'
 import { scriptSpeech, type SpeechScript } from '../server/speech-stream.js'
 import { findChromium } from '../scripts/find-chromium.js'
 import type { HarnessOptions, StreamRecord } from './pages/speech-stream-harness'
@@ -49,6 +50,22 @@ for (const format of ['flac', 'mp3'] as const) {
     })
   }
 }
+
+test('the request carries the session headers and a signature over the stream parameters', async ({ page, standIn }) => {
+  await open(page, standIn.appUrl)
+  const text = '[笑]你好 😀'
+  await speak(page, text)
+  const [request] = standIn.control.requests({ path: TTS_PATH })
+  expect(request.query.text).toBe('你好')
+  // the signed URL is the one requested: the server's order of the keys, each value URI-encoded
+  const query = Object.entries(request.query)
+    .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
+    .join('&')
+  const url = `${standIn.appUrl}${TTS_PATH}?${query}`
+  expect(request.headers.sign).toBe(signQuery({ robot: 'false', text, url }))
+  expect(request.headers.authorization).toBe('Bearer e2e-token')
+  expect(request.commonInfo).toEqual({ appVersion: '1.0.0', product: '1' })
+})
 
 test('a round cut from the end carrying the last chunk as text "1001" plays out', async ({ page, standIn }) => {
   scriptSpeech(standIn.control, TTS_PATH, { audio: 'tone-1', chunkBytes: 3000, endCode: '1001', lastChunkInEnd: true, field: 'audioCoding' })

@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { captureReports } from '@test/capture-reports'
+import { FakeAudioContext, hexAudio } from '@test/fake-audio-context'
+import { FakeEventSource } from '@test/fake-event-source'
 import { fakeSpeechStreams } from '@test/fake-speech-streams'
 import { takeChunk } from './speaker-chunk'
 import { chunkTimeoutMs, SpeakerTask, type SpeakerTimeoutOptions } from './speaker-task'
 import { pageClock } from './speech-clock'
 import { splitSentences } from './split-sentences'
+import { StreamController } from './stream-controller'
 
 let reports: ReturnType<typeof captureReports>
 
@@ -31,6 +34,10 @@ function setup(options: { robot?: boolean; voice?: string; timeoutOptions?: Spea
   }
   const names = () => events.map(([name]) => name)
   return { task, streams, created: streams.created, events, names }
+}
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
 }
 
 const text = (length: number, end = '') => '字'.repeat(length - end.length) + end
@@ -267,5 +274,49 @@ describe('stop and kill', () => {
     s.task.handleSpeakerKill()
     expect(s.events).toEqual([['kill', s.task.uuid]])
     expect(['finish', 'timeout', 'kill', 'failed'].map((name) => s.task.listenerCount(name as never))).toEqual([0, 0, 0, 1])
+  })
+})
+
+describe('over real streams', () => {
+  it('fails with "UNKNOWN" when its turn comes to a preload whose request failed by transport', async () => {
+    const sources: FakeEventSource[] = []
+    const contexts: FakeAudioContext[] = []
+    const streams = new StreamController({
+      session: { token: () => 'token-1', device: () => ({}) },
+      openEventSource: (url, init) => {
+        const source = new FakeEventSource(url, init)
+        sources.push(source)
+        return source
+      },
+      createAudioContext: () => {
+        const context = new FakeAudioContext()
+        contexts.push(context)
+        return context
+      },
+      canPlayType: () => 'probably',
+      unlockAudio: () => undefined,
+    })
+    let ids = 0
+    const task = new SpeakerTask(false, '', {}, { streams, newId: () => `id-${(ids += 1)}`, clock: pageClock })
+    const failed: unknown[] = []
+    task.on('failed', (reason) => failed.push(reason))
+    const first = text(11, '。')
+    task.pile({ content: first, finish: false })
+    task.pile({ content: first + text(81, '。'), finish: true })
+    expect(sources).toHaveLength(2)
+    const chunk = { code: 200, data: { audio: hexAudio(100) } }
+    for (let i = 0; i < 4; i++) sources[0].send(chunk)
+    sources[1].send(chunk)
+    // the preload's request breaks while the first chunk still sounds
+    sources[1].onerror!({ type: 'error' })
+    sources[0].send({ code: 1001, data: {} })
+    await flush()
+    expect(failed).toEqual([])
+    contexts[0].playing!.end()
+    await flush()
+    contexts[1].playing!.end()
+    await flush()
+    expect(contexts[1].decoded).toEqual([100])
+    expect(failed).toEqual(['UNKNOWN'])
   })
 })
