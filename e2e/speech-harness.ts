@@ -1,4 +1,11 @@
+import { createApp, defineComponent, h, inject } from 'vue'
+import { createPinia } from 'pinia'
 import type { AppBridge } from '@/bridge/app-bridge'
+import LoadingDots from '@/components/LoadingDots.vue'
+import { MicStore, micStorePorts } from '@/speech/mic-store'
+import MicrophoneProvider from '@/speech/MicrophoneProvider.vue'
+import { microphoneApiKey } from '@/speech/microphone-api-key'
+import type { MicrophoneApi } from '@/types/microphone'
 import { RecordingService, type RecordingCallbacks } from '@/speech/recording-service'
 import { createSpeechEngineRegistry } from '@/speech/speech-engine-registry'
 import { createWebRecorderApi } from '@/speech/web-recorder-api'
@@ -42,7 +49,35 @@ function createAudioRecorder(options: Omit<WebRecorderOptions, 'onChange' | 'onS
   }
 }
 
+/**
+ * A page inside `MicrophoneProvider`, with the mic store bound as the start-up
+ * binds it (the recording service, the bridge's keyboard, the task number 7).
+ */
+function mountMicrophonePage(isApp: boolean) {
+  const pinia = createPinia()
+  const bridge = window.__kelmoCore!.$bridge as AppBridge
+  micStorePorts.bind({ recording: createRecordingService(isApp), keyboard: bridge, curTaskNo: () => 7, isApp, loadingDots: LoadingDots })
+  let microphone: MicrophoneApi | undefined
+  const Page = defineComponent({
+    setup() {
+      microphone = inject(microphoneApiKey)
+      return () => h('div', { class: 'harness-page', style: 'height:100vh;background:#345' }, 'page')
+    },
+  })
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  createApp({ render: () => h(MicrophoneProvider, null, { default: () => h(Page) }) })
+    .use(pinia)
+    .mount(host)
+  const mic = MicStore(pinia)
+  for (const event of ['start:recording', 'stop:recording'] as const) mic.on(event, () => events.push(event))
+  mic.on('confirm:send', ({ text, mode }) => events.push(`confirm:send ${text}/${mode}`))
+  mic.on('confirm:cancel', ({ mode }) => events.push(`confirm:cancel ${mode}`))
+  return { microphone: microphone!, mic }
+}
+
 export const speechHarness = {
+  mountMicrophonePage,
   events,
   recordingCallbacks,
   addWidgetContainer,

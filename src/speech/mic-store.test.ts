@@ -277,6 +277,14 @@ describe('stop', () => {
     expect(steps('send')[0].extras).toEqual({ mode: 'recording', len: '2' })
   })
 
+  it('a cancel during a stop waits for that stop instead of stopping again', async () => {
+    const { mic, seen } = await recording()
+    mic.send()
+    await mic.cancelRecording()
+    expect(service.stopRecording).toHaveBeenCalledTimes(1)
+    expect(seen.filter((event) => event === 'stop:recording')).toHaveLength(1)
+  })
+
   it('cancelSend announces the cancel with the mode of the moment', async () => {
     const { mic, seen } = await recording()
     mic.cancelSend()

@@ -87,6 +87,7 @@ export const MicStore = defineStore('mic', () => {
   // the payload tuple of a generic event name is beyond the emitter's typing
   const emitRaw = events.emit.bind(events) as <K extends keyof MicEvents>(event: K, ...payload: MicEvents[K]) => boolean
   let pendingKeyboard: Promise<string> | null = null
+  let ongoingStop: Promise<void> | null = null
   let globalDisableTimer: Timer | null = null
 
   const step = reportMicStep
@@ -227,7 +228,17 @@ export const MicStore = defineStore('mic', () => {
    * Resolves once the service has answered or failed, and at the latest when
    * the fallback has completed the stop: "stop:recording" always comes.
    */
-  async function stopRecording(force = false): Promise<void> {
+  function stopRecording(force = false): Promise<void> {
+    const run = runStop(force)
+    ongoingStop = run
+    const done = (): void => {
+      if (ongoingStop === run) ongoingStop = null
+    }
+    void run.then(done, done)
+    return run
+  }
+
+  async function runStop(force: boolean): Promise<void> {
     state.isStopping = true
     state.showCountdown = false
     step('stopRecording:attempt', { recordingTime: state.recordingTime, stable: state.stableText, realtime: state.realtimeText })
@@ -267,7 +278,8 @@ export const MicStore = defineStore('mic', () => {
 
   async function cancelRecording(): Promise<void> {
     const wasRecording = state.isRecording
-    if (state.isRecording) await stopRecording()
+    // a stop already under way is awaited, not repeated: one recording, one "stop:recording"
+    if (state.isRecording) await (ongoingStop ?? stopRecording())
     resetRecordingContent()
     step('cancelRecording', { isRecording: wasRecording })
   }
