@@ -24,21 +24,6 @@ function wholeSecondsText(seekTime: NumberOrText): string {
   return Number.isFinite(seconds) ? String(seconds) : '0'
 }
 
-export interface PhotosParams {
-  type?: NumberOrText
-  maxCount?: NumberOrText
-  quality?: string
-}
-
-export interface ResizeImageParams {
-  path?: string
-  maxSizeInMB?: NumberOrText
-  /** accepted, not sent: the host does not take them */
-  maxSizeW?: NumberOrText
-  maxSizeH?: NumberOrText
-  threshold?: NumberOrText
-}
-
 export interface PlayAudioParams {
   fullUrl: string
   seekTime?: NumberOrText
@@ -115,37 +100,6 @@ export class MediaPlaybackHandler extends MediaHandlerBase {
   protected $play_video_id = 0
   /** the audio element of the browser fallback of `playAudio` */
   protected $web_audio: HTMLAudioElement | null = null
-
-  /** Restores the audio session afterwards, which the camera may have taken. */
-  async takeOrSelectPhotos({ type = '1', maxCount = '1', quality = '1' }: PhotosParams = {}): Promise<string> {
-    const answer = await this.invoke('takeOrSelectPhotos', { type: String(type), maxCount: String(maxCount), quality })
-    ignoreFailure(this.bridge.restoreAudioSession?.())
-    return answer
-  }
-
-  vibrationFeedback({ level }: { level?: string } = {}): Promise<string> {
-    return this.invoke('vibrationFeedback', { level })
-  }
-
-  saveImageToPhotoLibrary({ imageURL, isHiddenToast = '0' }: { imageURL: string; isHiddenToast?: string }): Promise<string> {
-    return this.invoke('saveImageToPhotoLibrary', { imageURL, isHiddenToast })
-  }
-
-  resizeImageIfNeeded({ path = '', maxSizeInMB }: ResizeImageParams = {}): Promise<string> {
-    return this.invoke('resizeImageIfNeeded', { path, maxSizeInMB })
-  }
-
-  addAccListener(): Promise<string> {
-    return this.invoke('addAccListener')
-  }
-
-  removeAccListener(): Promise<string> {
-    return this.invoke('removeAccListener')
-  }
-
-  printPDF({ url }: { url: string }): Promise<string> {
-    return this.invoke('printPDF', { url })
-  }
 
   /** iPhone and iPad only; elsewhere nothing is sent and nothing returned. */
   restoreAudioSession(): Promise<string> | undefined {

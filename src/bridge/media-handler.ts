@@ -1,4 +1,5 @@
 import type { HandlerActions, HandlerClass } from './bridge-handler'
+import { MediaDeviceHandler } from './media-handler-device'
 import { MediaPlaybackHandler } from './media-handler-playback'
 import { MediaRoomHandler } from './media-handler-rooms'
 import { MediaSpeechHandler } from './media-handler-speech'
@@ -12,6 +13,7 @@ import { MediaImHandler } from './im-actions'
 export const MEDIA_HANDLER_CLASSES: readonly HandlerClass[] = [
   MediaSpeechHandler,
   MediaPlaybackHandler,
+  MediaDeviceHandler,
   MediaViewHandler,
   MediaRoomHandler,
   MediaImHandler,
@@ -20,6 +22,7 @@ export const MEDIA_HANDLER_CLASSES: readonly HandlerClass[] = [
 /** Every media action on `$bridge`, typed from its class. */
 export type MediaHandlerActions = HandlerActions<MediaSpeechHandler> &
   HandlerActions<MediaPlaybackHandler> &
+  HandlerActions<MediaDeviceHandler> &
   HandlerActions<MediaViewHandler> &
   HandlerActions<MediaRoomHandler> &
   HandlerActions<MediaImHandler>
