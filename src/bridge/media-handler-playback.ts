@@ -1,6 +1,6 @@
 import { getUserAgentInfo } from '@/utils/environment'
 import { getWindowFunction } from './window-functions'
-import { ignoreFailure, MediaHandlerBase, numberText, viewGeometryText, type NumberOrText } from './media-handler-base'
+import { MediaHandlerBase, numberText, viewGeometryText, type NumberOrText } from './media-handler-base'
 
 /** What the browser fallback of `playAudio` reports through `onStatus`. */
 export type WebAudioStatus = 'ready' | 'playing' | 'paused' | 'waiting' | 'stalled' | 'ended' | 'error' | 'abort'
