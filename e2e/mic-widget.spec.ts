@@ -2,17 +2,16 @@ import type { Page } from '@playwright/test'
 import { attachSimDevice } from '../test/sim-host/sim-device-controller'
 import { attachSimHost, type SimHostController } from '../test/sim-host/sim-host-controller'
 import { expect, test } from './fixtures'
+import type { MicrophonePage } from './speech-harness'
 import { buildSpeechHarness, openWithHarness, type BuiltHarness } from './speech-harness-build'
 
 // The microphone widget in Chromium, inside its provider, over the real
 // recording service: in the simulated app (recognition driven through the
 // host's callbacks) and in a browser (the text overlay).
 
-type MicPage = ReturnType<Window['speechHarness']['mountMicrophonePage']>
-
 declare global {
   interface Window {
-    micPage: MicPage
+    micPage: MicrophonePage
   }
 }
 

@@ -2,7 +2,7 @@ import { createApp, defineComponent, h, inject } from 'vue'
 import { createPinia } from 'pinia'
 import type { AppBridge } from '@/bridge/app-bridge'
 import LoadingDots from '@/components/LoadingDots.vue'
-import { MicStore, micStorePorts } from '@/speech/mic-store'
+import { MicStore, micStorePorts, type MicStoreInstance } from '@/speech/mic-store'
 import MicrophoneProvider from '@/speech/MicrophoneProvider.vue'
 import { microphoneApiKey } from '@/speech/microphone-api-key'
 import type { MicrophoneApi } from '@/types/microphone'
@@ -49,15 +49,21 @@ function createAudioRecorder(options: Omit<WebRecorderOptions, 'onChange' | 'onS
   }
 }
 
+export interface MicrophonePage {
+  microphone: MicrophoneApi
+  mic: MicStoreInstance
+}
+
 /**
  * A page inside `MicrophoneProvider`, with the mic store bound as the start-up
  * binds it (the recording service, the bridge's keyboard, the task number 7).
  */
-function mountMicrophonePage(isApp: boolean) {
+function mountMicrophonePage(isApp: boolean): MicrophonePage {
   const pinia = createPinia()
   const bridge = window.__kelmoCore!.$bridge as AppBridge
   micStorePorts.bind({ recording: createRecordingService(isApp), keyboard: bridge, curTaskNo: () => 7, isApp, loadingDots: LoadingDots })
   let microphone: MicrophoneApi | undefined
+  // eslint-disable-next-line vue/one-component-per-file -- the page and its root are one fixture
   const Page = defineComponent({
     setup() {
       microphone = inject(microphoneApiKey)
@@ -66,6 +72,7 @@ function mountMicrophonePage(isApp: boolean) {
   })
   const host = document.createElement('div')
   document.body.appendChild(host)
+  // eslint-disable-next-line vue/one-component-per-file -- the page and its root are one fixture
   createApp({ render: () => h(MicrophoneProvider, null, { default: () => h(Page) }) })
     .use(pinia)
     .mount(host)
