@@ -24,8 +24,7 @@ test('a start-up in the app sends the tag logger records to the cloud log, witho
   })
   await page.goto(`${standIn.appUrl}/index.html#/?entry=10`)
   await expect(page.getByTestId('app-root')).toBeAttached()
-  // until start-up step 7 is wired, there is no uploader to test
-  test.skip(!(await page.evaluate(() => '$cls' in window)), 'the cloud log uploader is not installed by start-up yet')
+  expect(await page.evaluate(() => '$cls' in window)).toBe(true)
 
   await page.evaluate(() => {
     window.$jv?.adLog({ tag: 'ERROR', message: '录音失败😀', detail: { reason: 'busy', token: 'detail-token-77' }, level: 'ERROR' })

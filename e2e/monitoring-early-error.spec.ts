@@ -19,10 +19,10 @@ function earlyReports(host: SimHostController): EarlyReport[] {
     .map((params) => ({ message: params.message, tags: JSON.parse(params.tagJson), extras: JSON.parse(params.extraJson) }))
 }
 
-/** Until the build puts the catcher into the host page there is nothing to test. */
-async function skipWithoutCatcher(page: Page): Promise<void> {
+/** The build puts the catcher first into the host page's head. */
+async function expectCatcher(page: Page): Promise<void> {
   const present = await page.evaluate(() => Boolean(document.querySelector('head script[src$="early-error-catcher.js"]')))
-  test.skip(!present, 'the build does not put the early error catcher into the host page yet')
+  expect(present).toBe(true)
 }
 
 /** Opens the app with the host holding back the user, so the page stays unmounted. */
@@ -30,7 +30,7 @@ async function openUnmounted(page: Page, appUrl: string): Promise<SimHostControl
   const host = await attachSimHost(page, { replies: { getUserInformation: { noAnswer: true } } })
   await page.goto(`${appUrl}/index.html#/?entry=10`)
   await host.waitForCall('getUserInformation')
-  await skipWithoutCatcher(page)
+  await expectCatcher(page)
   return host
 }
 
@@ -95,7 +95,7 @@ test('the mount ends the catcher', async ({ page, standIn }) => {
   const host = await attachSimHost(page)
   await page.goto(`${standIn.appUrl}/index.html#/?entry=10`)
   await expect(page.getByTestId('app-root')).toBeAttached()
-  await skipWithoutCatcher(page)
+  await expectCatcher(page)
   await page.evaluate(() => {
     setTimeout(() => {
       throw new Error('after the mount')

@@ -36,7 +36,7 @@ test('a start-up and two navigations post page views to the event sink, a 1008 b
     const root = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null
     return Boolean(root?.__vue_app__?.config.globalProperties.$tracker)
   })
-  test.skip(!started, 'the trackers are not started by start-up yet')
+  expect(started).toBe(true)
 
   await page.evaluate(() => {
     location.hash = '#/dashboard'

@@ -25,6 +25,12 @@ export const stopStreamsAndSpeech: Core['stopStreamsAndSpeech'] = core.stopStrea
 export const showGlobalLoading: () => void = core.globalLoading.show
 export const hideGlobalLoading: () => void = core.globalLoading.hide
 export const VideoPlayer: Core['VideoPlayer'] = core.VideoPlayer
+export const speakerManager: Core['speakerManager'] = core.speakerManager
+export { MicStore } from './speech/mic-store'
+export { MicEvent } from './speech/mic-event'
+export { default as WidgetMic } from './speech/WidgetMic.vue'
+export { default as EditIcon } from './speech/EditIcon.vue'
+export { micDisabledPicture, micIdlePicture, micRecordingPicture, keyboardPicture } from './speech/mic-pictures'
 export { VideoPlayerStatus } from './media/video-player-status'
 export { TimelineRunner } from './lessons/timeline-runner'
 export { VideoProxy } from './lessons/video-proxy'
@@ -161,6 +167,7 @@ void bootstrapApp(appInstance, {
   tagLogger: core.tagLogger,
   $jv: core.$jv,
   bridge: core.$bridge,
+  monitoring: core.monitoringSteps,
   plugins: {
     storeRoot: core.persistedStoreRoot,
     globalProperties: createAppGlobalProperties(core),

@@ -1,6 +1,5 @@
 import type { App } from 'vue'
 import { loadNativeUserInfo } from '@/stores/user-store'
-import { initErrorReporter } from './monitoring-steps'
 
 export interface AppInitHookOptions {
   initReporter?: (app: App) => void
@@ -14,7 +13,7 @@ export interface AppInitHookOptions {
  */
 export async function appInitHook(app: App, options: AppInitHookOptions = {}): Promise<void> {
   try {
-    ;(options.initReporter ?? initErrorReporter)(app)
+    options.initReporter?.(app)
   } catch {
     // a reporter that cannot start must not keep the app from starting
   }

@@ -11,7 +11,13 @@ import { UserStore } from '@/stores/user-store'
 import type { UserRecord } from '@/types/user'
 import { appInitHook } from './app-init-hook'
 import { scheduleH5VersionDiagnostic } from './h5-version-diagnostic'
-import * as monitoringSteps from './monitoring-steps'
+import {
+  cloudLogPluginOptions,
+  monitoringClientOptions,
+  reportToMonitoringClient,
+  sessionTrackerOptions,
+  type MonitoringSteps,
+} from './monitoring-steps'
 import type { MonitoringClient, ReportingUser, SessionTrackerHandle } from './monitoring-steps'
 import { setupAppPlugins, type SetupAppPluginsOptions } from './setup-app-plugins'
 
@@ -20,16 +26,6 @@ export const EARLY_ERROR_DESTROY_EVENT = 'early-error:destroy'
 
 const MOUNT_SELECTOR = '#app'
 
-type MonitoringSteps = Pick<
-  typeof monitoringSteps,
-  | 'initErrorCollector'
-  | 'installCloudLogUploader'
-  | 'createSessionTracker'
-  | 'createMonitoringClient'
-  | 'installTrackingPlugin'
-  | 'reportToMonitoringClient'
-  | 'loadDebugConsole'
->
 
 /** What start-up needs of the `cp-user` store. */
 export interface StartupUserStore {
@@ -52,6 +48,18 @@ export interface BootstrapOptions {
   monitoring?: Partial<MonitoringSteps>
   scheduleDiagnostic?: () => void
   mountTarget?: string | Element
+}
+
+/** Steps that start nothing: a start without monitoring services (tests pass the steps they look at). */
+const NO_MONITORING: MonitoringSteps = {
+  initErrorCollector: () => undefined,
+  initErrorReporter: () => undefined,
+  installCloudLogUploader: () => undefined,
+  createSessionTracker: () => undefined,
+  createMonitoringClient: () => undefined,
+  installTrackingPlugin: () => undefined,
+  reportToMonitoringClient,
+  loadDebugConsole: () => undefined,
 }
 
 /** A reporting service that cannot start stays absent; start-up goes on without it. */
@@ -101,7 +109,7 @@ export async function bootstrapApp(app: App, options: BootstrapOptions): Promise
   const win = options.window ?? window
   const { router, $jv, bridge } = options
   const http = options.http ?? axios
-  const steps: MonitoringSteps = { ...monitoringSteps, ...options.monitoring }
+  const steps: MonitoringSteps = { ...NO_MONITORING, ...options.monitoring }
   const userStore = options.userStore ?? UserStore
 
   applyDefaultTagLoggerConfig(options.tagLogger)
@@ -111,16 +119,16 @@ export async function bootstrapApp(app: App, options: BootstrapOptions): Promise
   app.provide(bridgeKey, bridge)
   setupAppPlugins(app, { ...options.plugins, router, window: win })
   steps.initErrorCollector(app, http, router)
-  await (options.initHook ?? appInitHook)(app)
+  await (options.initHook ?? ((target) => appInitHook(target, { initReporter: steps.initErrorReporter })))(app)
   if (!userStore().user) await userStore().refreshUserInformation()
 
   const user = reportingUser(userStore().user)
-  startOptional(() => steps.installCloudLogUploader(app, monitoringSteps.cloudLogPluginOptions()))
+  startOptional(() => steps.installCloudLogUploader(app, cloudLogPluginOptions()))
   const tracker: SessionTrackerHandle | undefined = startOptional(() =>
-    steps.createSessionTracker(monitoringSteps.sessionTrackerOptions(user, router, http)),
+    steps.createSessionTracker(sessionTrackerOptions(user, router, http)),
   )
   const monitor: MonitoringClient | undefined = startOptional(() =>
-    steps.createMonitoringClient(monitoringSteps.monitoringClientOptions(user)),
+    steps.createMonitoringClient(monitoringClientOptions(user)),
   )
   startOptional(() => steps.installTrackingPlugin(app, router))
 

@@ -9,6 +9,8 @@ captureReportsInEachTest()
 
 /** The load order of the long-lived singletons, as far as they exist. */
 const LOAD_ORDER: SingletonName[] = [
+  'errorReporter',
+  'recordingService',
   'streamManager',
   'imManager',
   '__APP_ENV',
@@ -20,6 +22,9 @@ const LOAD_ORDER: SingletonName[] = [
   '$upload',
   '$bridge',
   '$jv',
+  'streamController',
+  'speakerManager',
+  'errorCollector',
 ]
 
 /** What a singleton's creation leaves behind, read at each step. */

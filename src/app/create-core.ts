@@ -28,11 +28,25 @@ import { UserStore } from '@/stores/user-store'
 import { getUserAgentInfo } from '@/utils/environment'
 import { createStopStreamsAndSpeech, type StopStreamsAndSpeech } from '@/utils/stop-streams-and-speech'
 import { defineVideoPlayer } from '@/media/video-player'
-import { bindLessonPorts } from './lesson-wiring'
+import LoadingDots from '@/components/LoadingDots.vue'
+import { AppConfig } from '@/config/app-config'
+import { settings } from '@/config/settings'
+import { ErrorReporter } from '@/monitoring/error-reporter'
+import { installErrorReporterSinks } from '@/monitoring/error-reporter-sinks'
+import { GlobalErrorCollector } from '@/monitoring/global-error-collector'
+import { micStorePorts } from '@/speech/mic-store'
+import { RecordingService } from '@/speech/recording-service'
+import { SpeakerManager } from '@/speech/speaker-manager'
+import { createSpeechEngineRegistry } from '@/speech/speech-engine-registry'
+import { StreamController } from '@/speech/stream-controller'
+import { bindLessonPorts, currentCrossingTaskNo } from './lesson-wiring'
+import { createMonitoringSteps, type MonitoringSteps } from './monitoring-steps'
 import { createTokenLostPolicy } from './token-lost-policy'
 
 /** The long-lived singletons, named as the page modules know them. */
 export interface Core {
+  errorReporter: ErrorReporter
+  recordingService: RecordingService
   streamManager: StreamManager
   imManager: IMManager
   persistedStoreRoot: Pinia
@@ -41,6 +55,8 @@ export interface Core {
   appEventBus: AppEventBus
   tagLogger: TagLogger
   $upload: CosUploader
+  streamController: StreamController
+  speakerManager: SpeakerManager
   $bridge: AppBridge
   $pick: typeof pickGoldenKey
   $track: typeof trackSessionEvent
@@ -50,10 +66,15 @@ export interface Core {
   stopStreamsAndSpeech: StopStreamsAndSpeech
   /** the video player component over this bridge */
   VideoPlayer: ReturnType<typeof defineVideoPlayer>
+  errorCollector: GlobalErrorCollector
+  /** the start-up's calls into the monitoring services */
+  monitoringSteps: MonitoringSteps
 }
 
 /** A singleton's name as it is created, in creation order. */
 export type SingletonName =
+  | 'errorReporter'
+  | 'recordingService'
   | 'streamManager'
   | 'imManager'
   | '__APP_ENV'
@@ -65,6 +86,9 @@ export type SingletonName =
   | '$upload'
   | '$bridge'
   | '$jv'
+  | 'streamController'
+  | 'speakerManager'
+  | 'errorCollector'
 
 export interface CreateCoreOptions {
   /** told each singleton's name right after it is created (the order test listens) */
@@ -96,6 +120,17 @@ export function createCore(options: CreateCoreOptions = {}): Core {
     replaceRoute: (path) => appRouter.replace(path),
     isApp: () => getUserAgentInfo().isApp,
   })
+
+  const errorReporter = new ErrorReporter({ useSentry: AppConfig.useSentry, dsn: settings.sentryDsn, storage: () => localStorage })
+  installErrorReporterSinks(errorReporter)
+  created('errorReporter')
+
+  const recordingService = new RecordingService({
+    bridge: () => $bridge,
+    engines: createSpeechEngineRegistry(),
+    isApp: getUserAgentInfo().isApp,
+  })
+  created('recordingService')
 
   const streamManager = new StreamManager({ session, onTokenLost, nativeBridge: () => $bridge })
   created('streamManager')
@@ -153,17 +188,40 @@ export function createCore(options: CreateCoreOptions = {}): Core {
   bindJvLogger(tagLogger)
   created('$jv')
 
+  const streamController = new StreamController({ session })
+  created('streamController')
+  const speakerManager = new SpeakerManager({ streams: streamController, bridge: $bridge })
+  created('speakerManager')
+
   const useIM = createUseIM(new IMListenerHub({ manager: imManager }))
-  const stopStreamsAndSpeech = createStopStreamsAndSpeech({
-    streams: streamManager,
-    // the speaker manager joins here with the speech services
-    speaker: { clean: () => undefined },
-  })
+  const stopStreamsAndSpeech = createStopStreamsAndSpeech({ streams: streamManager, speaker: speakerManager })
 
   const VideoPlayer = defineVideoPlayer({ bridge: $bridge, isApp: getUserAgentInfo().isApp, window })
   bindLessonPorts({ $bridge, imManager, useIM, appRouter, persistedStoreRoot, stopStreamsAndSpeech })
+  micStorePorts.bind({
+    recording: recordingService,
+    keyboard: $bridge,
+    curTaskNo: currentCrossingTaskNo(persistedStoreRoot),
+    isApp: getUserAgentInfo().isApp,
+    loadingDots: LoadingDots,
+  })
+
+  const currentUser = () => UserStore().user?.userInfo
+  const errorCollector = new GlobalErrorCollector({}, { currentUser })
+  created('errorCollector')
+  const monitoringSteps = createMonitoringSteps({
+    errorCollector,
+    errorReporter,
+    bridge: $bridge,
+    restHttp: apiClient.getHttpInstance(),
+    currentUser,
+  })
 
   return {
+    errorReporter,
+    recordingService,
+    errorCollector,
+    monitoringSteps,
     VideoPlayer,
     streamManager,
     imManager,
@@ -173,6 +231,8 @@ export function createCore(options: CreateCoreOptions = {}): Core {
     appEventBus,
     tagLogger,
     $upload,
+    streamController,
+    speakerManager,
     $bridge,
     $pick: pickGoldenKey,
     $track: trackSessionEvent,

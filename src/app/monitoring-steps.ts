@@ -1,14 +1,24 @@
-import type { AxiosStatic } from 'axios'
+import type { AxiosInstance, AxiosStatic } from 'axios'
 import type { App } from 'vue'
 import type { Router } from 'vue-router'
+import type { AppBridge } from '@/bridge/app-bridge'
 import { settings } from '@/config/settings'
 import { loadDebugConsole as loadDebugConsoleOnDebugHost } from '@/devtools/debug-console-loader'
+import { installBehaviorTrackerSinks } from '@/monitoring/behavior-tracker-sinks'
+import { installCloudLogSink } from '@/monitoring/cloud-log-sink'
+import { createClsPlugin } from '@/monitoring/cls-plugin'
+import type { ErrorReporter } from '@/monitoring/error-reporter'
+import type { GlobalErrorCollector } from '@/monitoring/global-error-collector'
+import { createMonitoringClient as createMonitoringClientSdk, type MonitoringClient as MonitoringSdkFacade } from '@/monitoring/monitoring-client'
+import { getSessionTracker } from '@/monitoring/session-tracker'
+import { installSessionTrackerSink } from '@/monitoring/session-tracker-sink'
+import { createTrackingPlugin } from '@/monitoring/tracking-plugin'
+import type { UserInfo } from '@/types/user'
 
 /**
- * The start-up's calls into the monitoring services. Each is its own small
- * function so that the service's arrival replaces exactly one of them; until
- * then a call does nothing and a service it would create stays absent, which
- * every caller already handles (reporting channels skip absent services).
+ * The start-up's calls into the monitoring services, one small function a
+ * step. A service that cannot start stays absent, which every caller handles
+ * (a report channel without its sink skips the report).
  */
 
 /** The session tracker as start-up and the pages see it (`$tracker`, provide key "tracker"). */
@@ -17,9 +27,7 @@ export interface SessionTrackerHandle {
 }
 
 /** The front-end monitoring client: start-up only hands it error texts. */
-export interface MonitoringClient {
-  reportError(text: string): void
-}
+export type MonitoringClient = Pick<MonitoringSdkFacade, 'reportError'>
 
 /** Who the reporting services describe; both absent without a stored user. */
 export interface ReportingUser {
@@ -118,31 +126,59 @@ export function monitoringClientOptions(user: ReportingUser): MonitoringClientOp
   }
 }
 
-/** Step 4: the global error collector takes over the application's error handler. */
-export function initErrorCollector(_app: App, _http: AxiosStatic, _router: Router): void {}
-
-/** The error reporter's set-up, run by the init hook. */
-export function initErrorReporter(_app: App): void {}
-
-/** Step 7: the cloud log uploader plugin (`$cls`, provide key "cls"). */
-export function installCloudLogUploader(_app: App, _options: CloudLogPluginOptions): void {}
-
-/** Step 8: the session tracker. */
-export function createSessionTracker(_options: SessionTrackerOptions): SessionTrackerHandle | undefined {
-  return undefined
+/** What the start-up's monitoring steps reach of the singletons. */
+export interface MonitoringStepPorts {
+  errorCollector: Pick<GlobalErrorCollector, 'init'>
+  errorReporter: Pick<ErrorReporter, 'initSentry'>
+  bridge: Pick<AppBridge, 'getDeviceInfo'>
+  /** the REST client's library instance, watched by the behaviour tracker */
+  restHttp: Pick<AxiosInstance, 'interceptors'>
+  currentUser: () => UserInfo | null | undefined
 }
 
-/** Step 9: the front-end monitoring client. */
-export function createMonitoringClient(_options: MonitoringClientOptions): MonitoringClient | undefined {
-  return undefined
+export interface MonitoringSteps {
+  /** Step 4: the global error collector takes over the application's error handler. */
+  initErrorCollector(app: App, http: AxiosStatic, router: Router): void
+  /** The error reporter's set-up, run by the init hook. */
+  initErrorReporter(app: App): void
+  /** Step 7: the cloud log uploader plugin (`$cls`, provide key "cls") and the cloud-log sink. */
+  installCloudLogUploader(app: App, options: CloudLogPluginOptions): void
+  /** Step 8: the session tracker and the session-event sink. */
+  createSessionTracker(options: SessionTrackerOptions): SessionTrackerHandle | undefined
+  /** Step 9: the front-end monitoring client (its code loads beside the start-up). */
+  createMonitoringClient(options: MonitoringClientOptions): MonitoringClient | undefined
+  /** Step 10: the behaviour tracker on clicks, route changes and API calls, and its sinks. */
+  installTrackingPlugin(app: App, router: Router): void
+  reportToMonitoringClient(client: MonitoringClient | undefined, text: string): void
+  /** Step 14: the debug console, on debug hosts only, loaded without being waited for (it never rejects). */
+  loadDebugConsole(app: App): void
 }
 
-/** Step 10: the behaviour tracker on clicks, route changes and API calls. */
-export function installTrackingPlugin(_app: App, _router: Router): void {}
-
-/** Step 14: the debug console, on debug hosts only, loaded without being waited for (it never rejects). */
-export function loadDebugConsole(app: App): void {
-  void loadDebugConsoleOnDebugHost(app)
+export function createMonitoringSteps(ports: MonitoringStepPorts): MonitoringSteps {
+  return {
+    initErrorCollector: (app, http, router) => ports.errorCollector.init(app, http, router),
+    initErrorReporter: (app) => ports.errorReporter.initSentry(app),
+    installCloudLogUploader(app, options) {
+      const plugin = createClsPlugin(options, { bridge: ports.bridge, currentUser: ports.currentUser })
+      app.use(plugin)
+      installCloudLogSink(plugin.uploader)
+    },
+    createSessionTracker({ router, http, ...rest }) {
+      const tracker = getSessionTracker({ ...rest, routerInstance: router, httpInstance: http })
+      if (tracker) installSessionTrackerSink(tracker)
+      return tracker
+    },
+    createMonitoringClient: (options) => createMonitoringClientSdk(options),
+    installTrackingPlugin(app, router) {
+      const plugin = createTrackingPlugin({ router, http: ports.restHttp }, { currentUser: ports.currentUser })
+      app.use(plugin)
+      installBehaviorTrackerSinks(plugin.tracker)
+    },
+    reportToMonitoringClient,
+    loadDebugConsole(app) {
+      void loadDebugConsoleOnDebugHost(app)
+    },
+  }
 }
 
 /** Step 11: a component error's text for the monitoring client, when there is one. */
