@@ -1,0 +1,218 @@
+import { nextTick } from 'vue'
+import { v4 as uuidv4 } from 'uuid'
+import type { RaiseQuestionParams } from '@/api/aiclass-api'
+import { pickGoldenKey } from '@/stores/goldenkey-store'
+import { ResponseCode, STREAM_END_CODE, type StreamMessage } from '@/types/api'
+import { sleepSeconds } from '@/utils/time'
+import { HandsUpStatus, LessonStage, SpeakerTurn } from './ai-class-enums'
+import { timeoutAnswerTimer, type AnswerTimeoutTimer } from './answer-timeout-timer'
+import { ROBOT_VOICE_MARKER } from './read-one-sentence'
+import { writeLessonPorts, type LessonStream } from './write-lesson-ports'
+import { answerTimeoutSound } from './write-lesson-settings'
+import { playLessonSound } from './write-lesson-short-audio'
+import type { WriteLessonContext } from './write-lesson-state'
+
+export type RaiseQuestionResult = 'timeout' | 'speak finish' | 'stream closed'
+export type DialogueResult = 'done'
+
+export interface RaiseQuestionOptions {
+  /** every content of the answer, with the finish flag */
+  onContentIncrease?: (content: string, finish: boolean) => void
+  onSpeakStart?: () => void
+}
+
+export interface PracticeChatOptions {
+  query: string
+  /** the answer is a chosen suggestion */
+  select?: boolean
+  onSpeakStart?: () => void
+  onSpeakDone?: () => void
+}
+
+export interface InteractiveQuestionOptions {
+  content?: string
+  onSpeakStart?: () => void
+  onSpeakDone?: () => void
+}
+
+interface SpeakCallbacks {
+  onStart?: () => void
+  onFinish: () => void
+  onFailed: () => void
+}
+
+/** A stream event ends the answer when its code is the end code or not success. */
+function isFinishCode(code: StreamMessage['code']): boolean {
+  const value = Number(code)
+  return value === STREAM_END_CODE || value !== ResponseCode.SUCCESS
+}
+
+/** The three streamed conversation requests and how their answers are spoken. */
+export function createLessonRequests({ state, runtime }: WriteLessonContext) {
+  const ports = () => writeLessonPorts.get()
+  const qa = state.curQAState
+  const handsUp = state.curHandsUpState
+  const newKey = () => (ports().newId ?? uuidv4)()
+
+  /**
+   * The first-answer timer. A silent request (the hands-up summary) stops
+   * only its stream when it times out: the closing sentence spoken beside
+   * it must not be killed.
+   */
+  function answerTimer({ stopSpeech = true } = {}): AnswerTimeoutTimer {
+    return timeoutAnswerTimer(async () => {
+      ports().streamManager.clean()
+      if (stopSpeech) ports().speakerManager.clean()
+      await playLessonSound(answerTimeoutSound)
+    })
+  }
+
+  /** Feeds the answer so far to the speaker under the request's key; the first content picks the voice. */
+  function speak(content: string, finish: boolean, key: string, callbacks: SpeakCallbacks): void {
+    const task = ports().speakerManager.readIncrementallyWithKey({
+      content,
+      finish,
+      key,
+      robot: content.includes(ROBOT_VOICE_MARKER),
+    })
+    if (!task) return
+    task.on('started', () => {
+      state.isTeacherSpeaking.value = true
+      qa.signalWithVoice = true
+      callbacks.onStart?.()
+    })
+    task.on('finish', callbacks.onFinish)
+    task.on('failed', callbacks.onFailed)
+  }
+
+  function raiseQuestionBody(): RaiseQuestionParams {
+    const body: RaiseQuestionParams = { learnRecordId: runtime.learnRecordId }
+    if (handsUp.questionRaiseId !== 0) body.questionRaiseId = handsUp.questionRaiseId
+    if (handsUp.myComposedQuestion) {
+      body.content = handsUp.myComposedQuestion
+      handsUp.myComposedQuestion = ''
+    }
+    body.isOverallExplain = state.curProcessState.value === LessonStage.Enter
+    return body
+  }
+
+  /**
+   * A hands-up request, raced against the first-answer timer. Once the
+   * exchange may be summarised the request asks for the summary: its answer
+   * is not spoken, and it settles when its answer is complete or its stream
+   * closes (nothing else would end it).
+   */
+  function requestRaiseQuestion({ onContentIncrease, onSpeakStart }: RaiseQuestionOptions = {}): Promise<RaiseQuestionResult> {
+    const isSummary = handsUp.canSummary
+    const timer = answerTimer({ stopSpeech: !isSummary })
+    const key = newKey()
+    const answer = new Promise<RaiseQuestionResult>((resolve) => {
+      const stream: LessonStream = ports().raiseQuestion(raiseQuestionBody())
+      stream.on('data', (message) => {
+        timer.cancel()
+        const data = message.data ?? { content: '' }
+        if (data.questionRaiseId) handsUp.questionRaiseId = Number(data.questionRaiseId)
+        if (data.isEnd) handsUp.canSummary = true
+        const content = typeof data.content === 'string' ? data.content : ''
+        const finish = isFinishCode(message.code)
+        if (content) qa.agentRealtimeAnswer = content
+        onContentIncrease?.(content, finish)
+        if (isSummary) {
+          if (finish) resolve('speak finish')
+          return
+        }
+        speak(content, finish, key, {
+          onStart: onSpeakStart,
+          onFinish: () => {
+            state.isTeacherSpeaking.value = false
+            resolve('speak finish')
+          },
+          // the request settles later, through its stream closing with an error
+          onFailed: () => {
+            state.isTeacherSpeaking.value = false
+          },
+        })
+      })
+      stream.on('closed', (error) => {
+        timer.cancel()
+        // the summary runs after the call has ended on screen: its close only settles it
+        if (isSummary) {
+          resolve('stream closed')
+          return
+        }
+        if (!error) return
+        qa.turn = SpeakerTurn.AGENT
+        state.canShowSpeaker.value = true
+        handsUp.status = HandsUpStatus.Connected
+        sleepSeconds(2)
+          .then(() => nextTick())
+          .then(() => resolve('stream closed'))
+          .catch(() => undefined)
+      })
+    })
+    return Promise.race([timer.promise, answer])
+  }
+
+  /** Settles once: on the answer's end of speech, its speech failure, or its stream failing. */
+  function dialogueRequest(
+    start: () => LessonStream,
+    { onSpeakStart, onSpeakDone }: { onSpeakStart?: () => void; onSpeakDone?: () => void },
+  ): Promise<DialogueResult> {
+    const key = newKey()
+    return new Promise<DialogueResult>((resolve) => {
+      let settled = false
+      const settle = () => {
+        if (settled) return
+        settled = true
+        state.isTeacherSpeaking.value = false
+        onSpeakDone?.()
+        resolve('done')
+      }
+      qa.myRealtimeAnswer = ''
+      const stream = start()
+      setTimeout(() => {
+        state.isTeacherSpeaking.value = false
+      }, 200)
+      stream.on('data', (message) => {
+        const data = message.data ?? { content: '' }
+        if (data.conversationId) qa.conversationId = String(data.conversationId)
+        if (data.isEnd) {
+          pickGoldenKey('意图结束', '练习')
+          qa.signalPlanToEnd = true
+        }
+        const content = typeof data.content === 'string' ? data.content : ''
+        if (content) qa.agentRealtimeAnswer = content
+        speak(content, isFinishCode(message.code), key, { onStart: onSpeakStart, onFinish: settle, onFailed: settle })
+      })
+      stream.on('closed', (error) => {
+        if (error) settle()
+      })
+    })
+  }
+
+  function requestPracticeChat({ query, select = false, onSpeakStart, onSpeakDone }: PracticeChatOptions): Promise<DialogueResult> {
+    return dialogueRequest(
+      () =>
+        ports().practiceChat({
+          conversationId: qa.conversationId,
+          query,
+          learnRecordId: runtime.learnRecordId,
+          roundId: state.curRoundId.value,
+          partId: state.curPartId.value,
+          isKeyword: select,
+        }),
+      { onSpeakStart, onSpeakDone },
+    )
+  }
+
+  function requestInteractiveQuestion({ content, onSpeakStart, onSpeakDone }: InteractiveQuestionOptions = {}): Promise<DialogueResult> {
+    return dialogueRequest(
+      () => ports().interactiveQuestion({ content, conversationId: qa.conversationId, learnRecordId: runtime.learnRecordId }),
+      { onSpeakStart, onSpeakDone },
+    )
+  }
+
+  return { answerTimer, requestRaiseQuestion, requestPracticeChat, requestInteractiveQuestion }
+}
+
+export type LessonRequests = ReturnType<typeof createLessonRequests>
