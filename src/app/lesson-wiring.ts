@@ -4,7 +4,7 @@ import { clueInfoApi, enterChapterApi, getIndexDataApi, subTaskDetailApi, subTas
 import { imCredentialsApi } from '@/api/tesk-class-api'
 import type { AppBridge } from '@/bridge/app-bridge'
 import { crossingTaskListPorts, loadCrossingTaskList } from '@/lessons/crossing-task-list-loader'
-import { ReadCrossingStore, readCrossingStorePorts, readCrossingTaskListTarget } from '@/lessons/read-crossing-store'
+import { readCrossingStorePorts, readCrossingTaskListTarget } from '@/lessons/read-crossing-store'
 import { WriteCrossingStore, writeCrossingStorePorts, writeCrossingTaskListTarget } from '@/lessons/write-crossing-store'
 import type { UseIM } from '@/services/im-listener-hub'
 import type { IMManager } from '@/services/im-manager'
