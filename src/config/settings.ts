@@ -90,4 +90,8 @@ export const settings = {
   chatAppId: Number(read('VITE_CHAT_APP_ID', '0')),
   /** static content host for shared pictures and sounds */
   staticPictureHost: read('VITE_STATIC_PICTURE_HOST', 'https://content.kelmo.test'),
+  /** base address of the crossing lessons' pictures (the static picture host unless set) */
+  crossingPictureHost: read('VITE_CROSSING_PICTURE_HOST', read('VITE_STATIC_PICTURE_HOST', 'https://content.kelmo.test')),
+  /** the pictures preloaded with every crossing task list (JSON list, relative to the crossing picture host); empty: the built-in list */
+  crossingPreloadPictures: read('VITE_CROSSING_PRELOAD_PICTURES', ''),
 } as const

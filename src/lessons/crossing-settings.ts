@@ -1,10 +1,5 @@
 import { settings } from '@/config/settings'
 
-// Deployment settings of the crossing lessons, kept here until they join the
-// application settings. Both are read once from the build environment.
-
-const env = import.meta.env as Record<string, string | undefined>
-
 /** 25 pictures of the writing-practice screens, then 4 task backgrounds. */
 const DEFAULT_PRELOAD_PICTURES: readonly string[] = [
   ...Array.from({ length: 25 }, (_, i) => `crossing/writing-practice-${String(i + 1).padStart(2, '0')}.png`),
@@ -22,16 +17,16 @@ function readPictureList(raw: string | undefined): readonly string[] {
   return DEFAULT_PRELOAD_PICTURES
 }
 
-/** `VITE_CROSSING_PICTURE_HOST`: base address of the crossing pictures. */
-export const crossingPictureHost: string = env.VITE_CROSSING_PICTURE_HOST || settings.staticPictureHost
+/** Base address of the crossing pictures (a setting). */
+export const crossingPictureHost: string = settings.crossingPictureHost
 
 /**
- * `VITE_CROSSING_PRELOAD_PICTURES` (a JSON list): the pictures preloaded with
+ * The crossing preload list setting (a JSON list): the pictures preloaded with
  * every task list, as addresses relative to the picture host (absolute ones
  * stay as they are).
  */
 export const crossingPreloadImages: readonly string[] = Object.freeze(
-  readPictureList(env.VITE_CROSSING_PRELOAD_PICTURES).flatMap((name) => {
+  readPictureList(settings.crossingPreloadPictures).flatMap((name) => {
     try {
       return [new URL(name, crossingPictureHost.replace(/\/?$/, '/')).href]
     } catch {
