@@ -203,14 +203,29 @@ describe('request body', () => {
     expect(data.name).toBe(' a ')
   })
 
-  it('encodes a form body with arrays in brackets', async () => {
+  it.each([
+    { title: 'arrays in brackets', data: { a: 1, b: [2, 3] }, sent: 'a=1&b%5B%5D=2&b%5B%5D=3' },
+    {
+      title: 'nested records',
+      data: { user: { name: 'x y', tags: ['p', 'q'] } },
+      sent: 'user%5Bname%5D=x%20y&user%5Btags%5D%5B%5D=p&user%5Btags%5D%5B%5D=q',
+    },
+    { title: 'records in an array', data: { list: [{ id: 1 }, { id: 2 }] }, sent: 'list%5B%5D%5Bid%5D=1&list%5B%5D%5Bid%5D=2' },
+    { title: 'null, undefined and booleans', data: { n: null, u: undefined, t: true, f: false }, sent: 'n=&t=true&f=false' },
+    { title: 'reserved characters, trimmed first', data: { q: ' a&b=c*~!% ' }, sent: 'q=a%26b%3Dc%2A~%21%25' },
+    { title: 'Chinese text', data: { t: '你好' }, sent: 't=%E4%BD%A0%E5%A5%BD' },
+  ])('encodes a form body: $title', async ({ data, sent }) => {
     mock.onPost('/x').reply(200, { code: 200, data: 1, message: '' })
-    await client.post({
-      url: '/x',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-      data: { a: 1, b: [2, 3] },
-    })
-    expect(decodeURIComponent(String(mock.history.post[0].data))).toBe('a=1&b[]=2&b[]=3')
+    await client.post({ url: '/x', headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' }, data })
+    expect(mock.history.post[0].data).toBe(sent)
+  })
+
+  it('leaves nested members of the caller’s body untouched and keeps a "__proto__" member a member', async () => {
+    mock.onPost('/x').reply(200, { code: 200, data: 1, message: '' })
+    const data = JSON.parse('{"__proto__":{"p":" q "},"nested":{"inner":" b "}}') as Record<string, unknown>
+    await client.post({ url: '/x', headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' }, data })
+    expect(mock.history.post[0].data).toBe('__proto__%5Bp%5D=q&nested%5Binner%5D=b')
+    expect(JSON.stringify(data)).toBe('{"__proto__":{"p":" q "},"nested":{"inner":" b "}}')
   })
 
   it('a request naming another server goes there', async () => {
@@ -309,6 +324,14 @@ describe('failures', () => {
     const source = axios.CancelToken.source()
     const call = client.get({ url: '/slow', cancelToken: source.token })
     source.cancel('left the page')
+    await expect(call).rejects.toSatisfy((error: unknown) => axios.isCancel(error))
+  })
+
+  it('a caller’s abort signal still aborts the request', async () => {
+    mock.onGet('/slow').reply(() => new Promise(() => undefined))
+    const controller = new AbortController()
+    const call = client.get({ url: '/slow', signal: controller.signal })
+    controller.abort()
     await expect(call).rejects.toSatisfy((error: unknown) => axios.isCancel(error))
   })
 

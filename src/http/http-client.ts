@@ -5,8 +5,6 @@ import axios, {
   type InternalAxiosRequestConfig,
   type RawAxiosRequestHeaders,
 } from 'axios'
-import { cloneDeepWith } from 'lodash-es'
-import qs from 'qs'
 import { settings } from '@/config/settings'
 import type { RequestOptions } from '@/types/api'
 import { ContentType, RequestMethod, type RequestMethodValue } from './content-type'
@@ -46,9 +44,44 @@ function headerValue(headers: unknown, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined
 }
 
-/** A deep copy of a request that keeps the caller's cancel token itself (a copy would never fire). */
+function isPlainRecord(value: object): value is Record<string, unknown> {
+  const prototype: unknown = Object.getPrototypeOf(value)
+  return prototype === Object.prototype || prototype === null
+}
+
+/**
+ * Copies plain objects and arrays, cycles included; every other value is kept
+ * itself: a copied cancel token or abort signal would never fire, and files,
+ * form data and date values are never changed by the hooks.
+ */
+function copyPlainData<T>(value: T, copies = new Map<object, unknown>()): T {
+  if (typeof value !== 'object' || value === null) return value
+  const done = copies.get(value)
+  if (done !== undefined) return done as T
+  if (Array.isArray(value)) {
+    const list: unknown[] = []
+    copies.set(value, list)
+    for (const item of value) list.push(copyPlainData(item, copies))
+    return list as T
+  }
+  if (!isPlainRecord(value)) return value
+  const record = Object.create(Object.getPrototypeOf(value) as object | null) as Record<string, unknown>
+  copies.set(value, record)
+  for (const [name, member] of Object.entries(value)) {
+    // a "__proto__" member from parsed JSON stays a member, never the copy's prototype
+    Object.defineProperty(record, name, { value: copyPlainData(member, copies), enumerable: true, writable: true, configurable: true })
+  }
+  return record as T
+}
+
+/** A deep copy of a request, so the hooks never change the caller's objects. */
 function copyRequest(config: ApiRequestConfig): ApiRequestConfig {
-  return cloneDeepWith(config, (value: unknown) => (value instanceof axios.CancelToken ? value : undefined)) as ApiRequestConfig
+  return copyPlainData(config)
+}
+
+/** The query-string encoder loads with the first form-encoded body: the system itself sends JSON only. */
+function encodeFormBody(body: unknown): Promise<string> {
+  return import('qs').then(({ default: qs }) => qs.stringify(body, { arrayFormat: 'brackets' }))
 }
 
 function isMultipartOrForm(config: InternalAxiosRequestConfig): boolean {
@@ -106,12 +139,10 @@ export class HttpClient {
   }
 
   /** Form-encoded bodies go out as a query string (arrays as `name[]`). */
-  private applyFormBody(config: ApiRequestConfig): void {
+  private hasFormBody(config: ApiRequestConfig): boolean {
     const type = headerValue(config.headers, 'Content-Type') ?? headerValue(this.instance.defaults.headers, 'Content-Type')
     const method = (config.method ?? 'GET').toUpperCase()
-    if (type === ContentType.FORM_URLENCODED && config.data !== undefined && config.data !== null && method !== RequestMethod.GET) {
-      config.data = qs.stringify(config.data, { arrayFormat: 'brackets' })
-    }
+    return type === ContentType.FORM_URLENCODED && config.data !== undefined && config.data !== null && method !== RequestMethod.GET
   }
 
   request<T = unknown>(config: ApiRequestConfig, options?: RequestOptions): Promise<T> {
@@ -126,13 +157,18 @@ export class HttpClient {
     }
     const prepared = this.options.transform.beforeRequestHook(request, merged)
     prepared.requestOptions = merged
-    this.applyFormBody(prepared)
-    return this.instance.request<unknown, AxiosResponse>(prepared).then((reply) => {
-      try {
-        return this.options.transform.transformResponseHook(reply, merged) as T
-      } catch (error) {
-        throw error || new Error('request error!')
-      }
+    const send = (): Promise<T> =>
+      this.instance.request<unknown, AxiosResponse>(prepared).then((reply) => {
+        try {
+          return this.options.transform.transformResponseHook(reply, merged) as T
+        } catch (error) {
+          throw error || new Error('request error!')
+        }
+      })
+    if (!this.hasFormBody(prepared)) return send()
+    return encodeFormBody(prepared.data).then((text) => {
+      prepared.data = text
+      return send()
     })
   }
 
