@@ -1,42 +1,17 @@
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { captureReports } from '@test/capture-reports'
 import { useGoldenKeyStore } from '@/stores/goldenkey-store'
 import type { LessonInfo } from '@/types/lesson'
 import { LessonStage, PartStatus, RoundStatus, RoundType, StepType } from './ai-class-enums'
 import { defaultLessonBundle } from './data/default-lesson-bundle'
 import { lesson10002Bundle } from './data/lesson-10002-bundle'
 import { WriteLessonStore } from './write-lesson-store'
-import { attachPlayer, bindFakeWritePorts, lessonInfo, part, round, step, type FakePortsOptions, type FakeWritePorts } from './write-lesson-test-fakes'
+import { lessonInfo, part, round, settled, step, useWriteLessonTests, type FakePortsOptions } from './write-lesson-test-fakes'
 
-let fakes: FakeWritePorts
-let reports: ReturnType<typeof captureReports>
-
-beforeEach(() => {
-  setActivePinia(createPinia())
-  reports = captureReports()
-  // the conversation machines write their debug lines to the developer console
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-})
-
-afterEach(() => {
-  fakes?.unbind()
-  reports.stop()
-})
-
-function setUp(options: FakePortsOptions = {}) {
-  fakes = bindFakeWritePorts(options)
-  const store = WriteLessonStore()
-  const player = attachPlayer(store.videoTeacherProxy)
-  return { store, player, ...fakes }
-}
+const { setUp, bind, reports: caught } = useWriteLessonTests()
 
 type Lesson = ReturnType<typeof setUp>
-
-/** Polls often: the flow runs on promise turns. */
-const settled = (check: () => void) => vi.waitFor(check, { interval: 1 })
 
 /** Waits for a stage video to play, then ends it as the player would. */
 async function finishStage({ store }: Lesson): Promise<void> {
@@ -123,7 +98,7 @@ describe('round flow', () => {
     lesson.ports.progressReport.mockRejectedValueOnce(new Error('[500] busy'))
     lesson.store.start()
     await finishStage(lesson)
-    await settled(() => expect(reports.exception).toHaveLength(1))
+    await settled(() => expect(caught().exception).toHaveLength(1))
     expect(lesson.store.dbStepRounds[0].parts[1].status).toBe(PartStatus.Wait)
     expect(lesson.ports.replaceRoute).not.toHaveBeenCalled()
   })
@@ -190,7 +165,7 @@ describe('start', () => {
     const lesson = setUp({ info: enterRound() })
     lesson.ports.coinsAccount.mockRejectedValueOnce(new Error('[500] no coins'))
     lesson.store.start()
-    await settled(() => expect(reports.exception).toHaveLength(1))
+    await settled(() => expect(caught().exception).toHaveLength(1))
     expect(lesson.ports.lessonInfo).not.toHaveBeenCalled()
   })
 
@@ -198,7 +173,7 @@ describe('start', () => {
     const lesson = setUp({ info: enterRound() })
     lesson.ports.confirmOwnRealName.mockRejectedValueOnce(new Error('network'))
     lesson.store.start()
-    await settled(() => expect(reports.exception).toHaveLength(1))
+    await settled(() => expect(caught().exception).toHaveLength(1))
     expect(lesson.ports.coinsAccount).not.toHaveBeenCalled()
   })
 
@@ -229,7 +204,7 @@ describe('start', () => {
   })
 
   it('the first page component that uses the store fixes the route values and starts on its mount', async () => {
-    fakes = bindFakeWritePorts({ query: { lessonId: '10002', roundId: '3' }, info: lessonInfo([]) })
+    const fakes = bind({ query: { lessonId: '10002', roundId: '3' }, info: lessonInfo([]) })
     const Page = defineComponent({
       setup() {
         const store = WriteLessonStore()
@@ -245,7 +220,7 @@ describe('start', () => {
   })
 
   it('a store created outside a component fixes nothing and starts only when asked', async () => {
-    fakes = bindFakeWritePorts({ query: { lessonId: '10002', roundId: '3' }, info: lessonInfo([]) })
+    const fakes = bind({ query: { lessonId: '10002', roundId: '3' }, info: lessonInfo([]) })
     const store = WriteLessonStore()
     expect(store.curRoundId).toBeNaN()
     await new Promise((resolve) => setTimeout(resolve, 5))
@@ -312,6 +287,6 @@ describe('developer jump', () => {
     // only the jump's flow reached the explanation and reported the part
     expect(goldenKeys().filter((entry) => entry === '进入step40111')).toHaveLength(1)
     expect(lesson.ports.progressReport).toHaveBeenCalledOnce()
-    expect(reports.exception).toEqual([])
+    expect(caught().exception).toEqual([])
   })
 })

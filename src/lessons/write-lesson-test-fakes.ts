@@ -1,4 +1,6 @@
-import { vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, vi } from 'vitest'
+import { captureReports, type CapturedReports } from '@test/capture-reports'
 import type { PracticeSentenceConfirmParams, ProgressParams, VideoTimeReportParams } from '@/api/aiclass-api'
 import type { StreamMessage } from '@/types/api'
 import type { ImMessage } from '@/types/im'
@@ -10,6 +12,7 @@ import { PartStatus, RoundStatus, RoundType, StepType } from './ai-class-enums'
 import { createLessonEventBus } from './lesson-event-bus'
 import type { VideoProxy } from './video-proxy'
 import { writeLessonPorts, type LessonSpeakerTaskEvent, type WriteLessonPorts } from './write-lesson-ports'
+import { WriteLessonStore } from './write-lesson-store'
 
 /** A text stream the test drives: `data` and `close` emit as the stream request would. */
 export class FakeLessonStream extends EventEmitter<{
@@ -174,3 +177,40 @@ export function bindFakeWritePorts({
 }
 
 export type FakeWritePorts = ReturnType<typeof bindFakeWritePorts>
+
+/** Polls often: the lesson runs on promise turns. */
+export const settled = (check: () => void) => vi.waitFor(check, { interval: 1 })
+
+/**
+ * Registers the usual set-up of a store test (a fresh store root, caught
+ * reports, a quiet console log for the conversation machines' debug lines)
+ * and gives `setUp`, which binds fakes and makes the store with a ready
+ * teacher-video player.
+ */
+export function useWriteLessonTests() {
+  let fakes: FakeWritePorts | undefined
+  let reports: CapturedReports & { stop(): void }
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    reports = captureReports()
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  })
+  afterEach(() => {
+    fakes?.unbind()
+    fakes = undefined
+    reports.stop()
+  })
+  return {
+    setUp(options: FakePortsOptions = {}) {
+      fakes = bindFakeWritePorts(options)
+      const store = WriteLessonStore()
+      const player = attachPlayer(store.videoTeacherProxy)
+      return { store, player, ...fakes }
+    },
+    bind(options: FakePortsOptions = {}) {
+      fakes = bindFakeWritePorts(options)
+      return fakes
+    },
+    reports: () => reports,
+  }
+}
