@@ -205,6 +205,14 @@ describe('uploadWebFile', () => {
     expect(onProgress).toHaveBeenCalledWith({ percent: 0.5 })
   })
 
+  it('uploads a Blob without a name under a random name without extension', async () => {
+    const blob = new Blob(['abc'], { type: 'image/jpeg' })
+    const url = await sim.bridge.uploadWebFile({ file: blob })
+    expect(storage.uploads[0]).toMatchObject({ Body: blob })
+    expect(storage.uploads[0].Key).toMatch(/^users\/42\/kelmo-files\/[0-9a-z]{20}$/)
+    expect(url).toBe(`https://static.kelmo.test/${String(storage.uploads[0].Key)}`)
+  })
+
   it('keeps a given name and passes a storage failure on', async () => {
     storage.failWith = new Error('network')
     await expect(sim.bridge.uploadWebFile({ file, remoteFileName: 'mine.jpg' })).rejects.toThrow('network')

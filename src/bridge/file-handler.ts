@@ -103,7 +103,8 @@ export interface UploadFileParams {
 }
 
 export interface UploadWebFileParams {
-  file: File
+  /** a Blob has no name: without `remoteFileName` its object gets no extension */
+  file: File | Blob
   remoteFileName?: string
   onProgress?: (progress: COS.ProgressInfo) => void
   onTaskReady?: (taskId: string) => void
@@ -250,7 +251,7 @@ export class FileHandler extends BridgeHandler<'FileHandler_Turbo'> {
   /** Uploads a file object of the page itself (no host action); resolves with its served address. */
   async uploadWebFile({ file, remoteFileName, onProgress, onTaskReady }: UploadWebFileParams): Promise<string> {
     const credentials = await this.$cache_cos_info.take(() => this.context.credentials.tempCredentials(FILE_UPLOAD_TYPE))
-    const name = remoteFileName || randomFileName() + fileExtension(file.name)
+    const name = remoteFileName || randomFileName() + fileExtension(('name' in file && file.name) || '')
     const key = `${credentials.fileDir}/${FILE_UPLOAD_FOLDER}/${name}`
     return putWebFile(credentials, { file, key, onProgress, onTaskReady })
   }
