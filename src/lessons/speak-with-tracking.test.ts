@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { captureReports } from '@test/capture-reports'
+import type { SpeakerManager } from '@/speech/speaker-manager'
 import { speakWithTracking } from './speak-with-tracking'
-import { teacherSpeechPorts } from './teacher-speech-ports'
+import { teacherSpeechPorts, type TeacherSpeaker } from './teacher-speech-ports'
 import { FakeSpeaker } from './teacher-speech-test-fakes'
+
+// the start-up binds the real manager where the fake stands here
+const _realManagerFits = (manager: SpeakerManager): TeacherSpeaker => manager
 
 let speaker: FakeSpeaker
 let unbind: () => void

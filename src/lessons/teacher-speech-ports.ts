@@ -1,11 +1,12 @@
 import type { Component } from 'vue'
 import type { ReadIncrementallyInput } from '@/speech/speaker-manager'
 import type { SpeakerTaskEvents } from '@/speech/speaker-task'
+import type { EventListener, EventNames } from '@/utils/event-emitter'
 import { definePort } from '@/utils/port'
 
 /** What the teacher speech listens to on a speaker task. */
 export interface TeacherSpeechTask {
-  on<K extends keyof SpeakerTaskEvents>(event: K, listener: SpeakerTaskEvents[K]): unknown
+  on<K extends EventNames<SpeakerTaskEvents>>(event: K, listener: EventListener<SpeakerTaskEvents, K>): unknown
 }
 
 /** What the teacher speech uses of the speaker manager. */
