@@ -1,143 +1,224 @@
-// Streaming cost: a 5,000-character answer as 5,000 one-character events
-// through StreamRequest and streamManager, the reader keeping the text so far.
+// @ts-check
+// Streaming cost: answers of 5,000 and 50,000 one-character events through
+// StreamRequest and streamManager, the reader keeping the text so far. The
+// first event is timed apart: it carries the stream's one-off first-event log.
+import { relative } from 'node:path'
 import { answerScript } from '../server/stream-scripts.js'
+import { median, spread, sum } from './stats.js'
 
+/** the streams from the stand-in */
 const PATH = '/aiclass/learn/v1/raiseQuestion'
-export const EVENTS = 5000
-const BATCH = 500
+/** the fed streams: a silent stream stays open so only fed events arrive */
+const FED_PATH = '/aiclass/learn/v1/practiceChat'
+export const SIZES = [5000, 50000]
+/** a tenth of the answer a batch: large enough for the clock, small enough to show a trend */
+const BATCHES = 10
+/** interleaved rounds of client and baseline per size */
+const ROUNDS = 7
+/** streams from the stand-in per size */
+const REAL_RUNS = 3
 
 /**
- * Feeds events straight into the stream's event handler, in batches, so each
- * batch's time is the client's own cost with no network in between.
- * @param {import('@playwright/test').Page} page
+ * @typedef {object} FedRun
+ * @property {number} firstMs the first event alone
+ * @property {{ ms: number, size: number }[]} batches the other events in batches of a tenth of the answer
+ * @property {number} length answer length the reader saw
  */
-async function measureHandlerCost(page) {
+
+/**
+ * Feeds events straight into the stream's event handler, the first alone and
+ * the rest in batches, so each time is the client's own cost with no network
+ * in between. The end event closes the stream.
+ * @param {import('@playwright/test').Page} page
+ * @param {number} events
+ * @returns {Promise<FedRun>}
+ */
+function measureHandlerCost(page, events) {
   return page.evaluate(
     ({ path, events, batch }) => {
-      const core = window.__kelmoCore
+      const core = /** @type {any} */ (window).__kelmoCore
       core.UserStore().setUser({ token: 'bench-token' })
       const stream = core.streamManager.create({ data: { learnRecordId: 1 }, url: path })
       let latest = ''
-      stream.on('data', (message) => {
+      stream.on('data', (/** @type {any} */ message) => {
         latest = message.data.content
       })
       const deliver = stream.$event_source.onmessage
       const text = JSON.stringify({ code: 200, message: '', data: { content: '字' } })
+      let started = performance.now()
+      deliver({ data: text })
+      const firstMs = performance.now() - started
       const batches = []
-      for (let done = 0; done < events; done += batch) {
-        const started = performance.now()
-        for (let i = 0; i < batch; i += 1) deliver({ data: text })
-        batches.push(performance.now() - started)
+      // batches end on multiples of the batch size; the first one is an event short
+      for (let done = 1; done < events; ) {
+        const size = Math.min(batch - (done % batch), events - done)
+        started = performance.now()
+        for (let i = 0; i < size; i += 1) deliver({ data: text })
+        batches.push({ ms: performance.now() - started, size })
+        done += size
       }
       deliver({ data: JSON.stringify({ code: 1001, message: '', data: { content: '' } }) })
-      return { batches, length: latest.length }
+      return { firstMs, batches, length: latest.length }
     },
-    { path: PATH, events: EVENTS, batch: BATCH },
+    { path: FED_PATH, events, batch: events / BATCHES },
   )
 }
 
 /**
  * The baseline: the least any reader of these events must do, parse each
- * event's JSON and append its chunk, with the same batches.
+ * event's JSON and append its chunk, timed the same way.
  * @param {import('@playwright/test').Page} page
+ * @param {number} events
+ * @returns {Promise<FedRun>}
  */
-async function measureBaseline(page) {
+function measureBaseline(page, events) {
   return page.evaluate(
     ({ events, batch }) => {
       const text = JSON.stringify({ code: 200, message: '', data: { content: '字' } })
-      let content = ''
+      let started = performance.now()
+      let content = JSON.parse(text).data.content
+      const firstMs = performance.now() - started
       const batches = []
-      for (let done = 0; done < events; done += batch) {
-        const started = performance.now()
-        for (let i = 0; i < batch; i += 1) content += JSON.parse(text).data.content
-        batches.push(performance.now() - started)
+      for (let done = 1; done < events; ) {
+        const size = Math.min(batch - (done % batch), events - done)
+        started = performance.now()
+        for (let i = 0; i < size; i += 1) content += JSON.parse(text).data.content
+        batches.push({ ms: performance.now() - started, size })
+        done += size
       }
-      return { batches, length: content.length }
+      return { firstMs, batches, length: content.length }
     },
-    { events: EVENTS, batch: BATCH },
+    { events, batch: events / BATCHES },
   )
 }
 
 /**
- * A real stream from the stand-in, with the main thread's busy time from the
- * browser's own metrics.
+ * A real stream from the stand-in: wall time, the main thread's busy time from
+ * the browser's own metrics, and the time spent in the client's handler.
  * @param {import('@playwright/test').Page} page
  * @param {import('@playwright/test').CDPSession} cdp
  */
 async function measureRealStream(page, cdp) {
-  const metric = async () => {
+  const taskSeconds = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics')
-    const read = (name) => metrics.find((entry) => entry.name === name)?.value ?? 0
-    return { task: read('TaskDuration'), script: read('ScriptDuration') }
+    return metrics.find((entry) => entry.name === 'TaskDuration')?.value ?? 0
   }
-  const before = await metric()
+  const before = await taskSeconds()
+  /** @type {{ wallMs: number, firstMs: number, handlerTimes: number[], length: number }} */
   const result = await page.evaluate(
     ({ path }) =>
       new Promise((resolve) => {
-        const core = window.__kelmoCore
+        const core = /** @type {any} */ (window).__kelmoCore
         const stream = core.streamManager.create({ data: { learnRecordId: 2 }, url: path })
+        /** @type {number[]} */
         const handlerTimes = []
         let latest = ''
         const source = stream.$event_source
         const deliver = source.onmessage
-        source.onmessage = (event) => {
+        source.onmessage = (/** @type {MessageEvent} */ event) => {
           const started = performance.now()
           deliver(event)
           handlerTimes.push(performance.now() - started)
         }
-        stream.on('data', (message) => {
+        stream.on('data', (/** @type {any} */ message) => {
           latest = message.data.content
         })
         const started = performance.now()
-        stream.on('closed', () => resolve({ wallMs: performance.now() - started, handlerTimes, length: latest.length }))
+        stream.on('closed', () =>
+          resolve({ wallMs: performance.now() - started, firstMs: handlerTimes[0], handlerTimes: handlerTimes.slice(1), length: latest.length }),
+        )
       }),
     { path: PATH },
   )
-  const after = await metric()
-  return { ...result, taskMs: (after.task - before.task) * 1000, scriptMs: (after.script - before.script) * 1000 }
+  return { ...result, taskMs: ((await taskSeconds()) - before) * 1000 }
 }
 
-/** @param {number[]} values */
-const sum = (values) => values.reduce((total, value) => total + value, 0)
+/** @param {FedRun['batches'][number]} batch */
+const usPerEvent = (batch) => (batch.ms / batch.size) * 1000
+
+/** µs an event over the first and the last batch after the first event */
+const perEventUs = (/** @type {FedRun['batches']} */ batches) => ({ first: usPerEvent(batches[0]), last: usPerEvent(batches[batches.length - 1]) })
+
+/** ms of all batches */
+const batchesMs = (/** @type {FedRun['batches']} */ batches) => sum(batches.map((batch) => batch.ms))
 
 /**
- * @param {{ page: import('@playwright/test').Page, standIn: Awaited<ReturnType<typeof import('../server/index.js').startStandIn>> }} context
+ * @param {import('@playwright/test').Page} page
+ * @param {import('./run.js').StandIn} standIn
+ * @param {number} events
  */
-export async function runStreamBench({ page, standIn }) {
-  const answer = '写'.repeat(EVENTS)
-  // the fed runs keep a silent stream open so only fed events arrive
-  standIn.control.stream(PATH, { events: [], end: 'open' }, { once: true })
-  await page.goto(`${standIn.appUrl}/index.html`)
-  await page.waitForFunction(() => window.__kelmoCore !== undefined)
-
-  // warm-up so the first batch is not paying for compilation
-  await measureHandlerCost(page)
-  standIn.control.stream(PATH, { events: [], end: 'open' }, { once: true })
-  const handler = await measureHandlerCost(page)
-  const firstUs = (handler.batches[0] / BATCH) * 1000
-  const lastUs = (handler.batches.at(-1) / BATCH) * 1000
-  await measureBaseline(page)
-  const baseline = await measureBaseline(page)
+async function benchSize(page, standIn, events) {
+  const batch = events / BATCHES
+  const n = (/** @type {number} */ count) => count.toLocaleString('en')
+  standIn.control.stream(FED_PATH, { events: [], end: 'open' })
+  // warm-up so the first round is not paying for compilation
+  await measureHandlerCost(page, events)
+  await measureBaseline(page, events)
+  /** @type {FedRun[]} */
+  const client = []
+  /** @type {FedRun[]} */
+  const baseline = []
+  for (let round = 0; round < ROUNDS; round += 1) {
+    // alternate which goes first, so that drift falls on both
+    if (round % 2) baseline.push(await measureBaseline(page, events))
+    client.push(await measureHandlerCost(page, events))
+    if (!(round % 2)) baseline.push(await measureBaseline(page, events))
+  }
 
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Performance.enable')
-  standIn.control.stream(PATH, answerScript(answer, { chunkSize: 1, delayMs: 0 }), { once: true })
-  const real = await measureRealStream(page, cdp)
-  const realFirst = (sum(real.handlerTimes.slice(0, BATCH)) / BATCH) * 1000
-  const realLast = (sum(real.handlerTimes.slice(-BATCH)) / BATCH) * 1000
+  const real = []
+  for (let run = 0; run < REAL_RUNS; run += 1) {
+    standIn.control.stream(PATH, answerScript('写'.repeat(events), { chunkSize: 1, delayMs: 0 }), { once: true })
+    real.push(await measureRealStream(page, cdp))
+  }
+  await cdp.detach()
 
-  const grows = lastUs > firstUs * 2 + 5
+  const trend = client.map((run) => perEventUs(run.batches)).map(({ first, last }) => last / first)
+  const realTrend = real.map((run) => {
+    const first = sum(run.handlerTimes.slice(0, batch - 1)) / (batch - 1)
+    const last = sum(run.handlerTimes.slice(-batch)) / batch
+    return last / first
+  })
+  const ratio = client.map((run, at) => batchesMs(run.batches) / batchesMs(baseline[at].batches))
+  const grows = median(trend) > 2
   return {
-    name: 'stream',
-    ok: !grows && handler.length === EVENTS && real.length === EVENTS,
+    ok: !grows && client.every((run) => run.length === events) && real.every((run) => run.length === events),
     lines: [
-      `events: ${EVENTS} one-character events, answer length seen by the reader: ${handler.length} (fed), ${real.length} (stand-in)`,
-      `fed straight into the handler: total ${sum(handler.batches).toFixed(1)} ms; per event ${firstUs.toFixed(2)} µs over the first ${BATCH}, ${lastUs.toFixed(2)} µs over the last ${BATCH}`,
-      `baseline (parse and append only): total ${sum(baseline.batches).toFixed(1)} ms; ratio stream / baseline ${(sum(handler.batches) / sum(baseline.batches)).toFixed(2)}`,
-      `per-event cost, last ${BATCH} / first ${BATCH}: ${(lastUs / firstUs).toFixed(2)}`,
-      `from the stand-in: wall ${real.wallMs.toFixed(0)} ms, main-thread task time ${real.taskMs.toFixed(0)} ms, script time ${real.scriptMs.toFixed(0)} ms`,
-      `from the stand-in, handler per event: ${realFirst.toFixed(2)} µs over the first ${BATCH}, ${realLast.toFixed(2)} µs over the last ${BATCH}`,
-      grows ? 'per-event cost GROWS with the answer length' : 'per-event cost does not grow with the answer length',
+      `${n(events)} events, answer length seen by the reader: ${client[0].length} (fed), ${real[0].length} (stand-in)`,
+      `  first event alone (with its one-off log): ${spread(client.map((run) => run.firstMs), 2, ' ms')}`,
+      `  fed straight into the handler, the other events: total ${spread(client.map((run) => batchesMs(run.batches)), 1, ' ms')}`,
+      `  per event, events 2–${n(batch)}: ${spread(client.map((run) => perEventUs(run.batches).first), 2, ' µs')}; last ${n(batch)}: ${spread(client.map((run) => perEventUs(run.batches).last), 2, ' µs')}`,
+      `  per-event cost, last ${n(batch)} / events 2–${n(batch)}: ${spread(trend)}`,
+      `  baseline (parse and append only): total ${spread(baseline.map((run) => batchesMs(run.batches)), 1, ' ms')}; ratio client / baseline ${spread(ratio)}`,
+      `  from the stand-in (${REAL_RUNS} streams): wall ${spread(real.map((run) => run.wallMs), 0, ' ms')}, main-thread task time ${spread(real.map((run) => run.taskMs), 0, ' ms')}, in the client's handler ${spread(real.map((run) => run.firstMs + sum(run.handlerTimes)), 1, ' ms')}`,
+      `  from the stand-in, handler per event, last ${n(batch)} / events 2–${n(batch)}: ${spread(realTrend)}`,
+      `  ${grows ? 'per-event cost GROWS with the answer length' : 'per-event cost does not grow with the answer length'}`,
     ],
   }
+}
+
+/** @param {import('./run.js').BenchContext} context */
+export async function runStreamBench({ page, standIn, build, root }) {
+  const dist = build('e2e')
+  // A cross-origin isolated page reads the clock to 5 µs instead of 100 µs,
+  // fine enough for batches of a few hundred events.
+  await page.route(`${standIn.appUrl}/index.html`, async (route) => {
+    const response = await route.fetch()
+    await route.fulfill({
+      response,
+      headers: { ...response.headers(), 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
+    })
+  })
+  await page.goto(`${standIn.appUrl}/index.html`)
+  await page.waitForFunction(() => /** @type {any} */ (window).__kelmoCore !== undefined)
+  if (!(await page.evaluate(() => crossOriginIsolated))) throw new Error('the stream bench page is not cross-origin isolated: its clock would be too coarse')
+  const lines = [`browser-test build ${relative(root, dist)}; ${ROUNDS} interleaved rounds of client and baseline a size`]
+  let ok = true
+  for (const events of SIZES) {
+    const result = await benchSize(page, standIn, events)
+    ok &&= result.ok
+    lines.push(...result.lines)
+  }
+  return { name: 'stream', ok, lines }
 }

@@ -1,7 +1,8 @@
 // The yardstick of the start-up benchmark: one component with the same
-// libraries' bare set-up (framework, store root, hash router).
+// libraries' bare set-up (framework, store root, hash router), setting the
+// same performance marks as the app.
 import { createPinia } from 'pinia'
-import { createApp, h } from 'vue'
+import { createApp, h, nextTick } from 'vue'
 import { createRouter, createWebHashHistory } from 'vue-router'
 import MinimalApp from './MinimalApp.vue'
 
@@ -10,3 +11,8 @@ const router = createRouter({
   routes: [{ path: '/:rest(.*)*', component: { render: () => h('section', { 'data-page': 'minimal' }, 'minimal page') } }],
 })
 createApp(MinimalApp).use(createPinia()).use(router).mount('#app')
+performance.mark('kelmo:root-mounted')
+void router
+  .isReady()
+  .then(() => nextTick())
+  .then(() => performance.mark('kelmo:first-page'))
