@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { build, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import type { Plugin } from 'vite'
 import { expect, test } from './fixtures'
 
 // The display components and directives are bundled on their own and loaded
@@ -9,11 +10,24 @@ const HARNESS = fileURLToPath(new URL('./components-harness.ts', import.meta.url
 let harnessScript = ''
 let harnessStyle = ''
 
+// The harness is one script with no files beside it, so the pictures that the
+// app keeps as files of their own are inlined into it.
+function inlinePictures(): Plugin {
+  return {
+    name: 'harness:inline-pictures',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!source.endsWith('?no-inline')) return null
+      return this.resolve(source.slice(0, -'?no-inline'.length), importer, { skipSelf: true })
+    },
+  }
+}
+
 test.beforeAll(async () => {
   const output = (await build({
     configFile: false,
     logLevel: 'silent',
-    plugins: [vue()],
+    plugins: [inlinePictures(), vue()],
     define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
     build: {
@@ -51,6 +65,25 @@ test('the bundled pictures decode as images', async ({ page }) => {
     ),
   )
   expect(sizes).toEqual([[96, 96], [96, 96], [96, 96], [96, 96], [32, 32]])
+})
+
+test('the app’s avatar pictures are files of the build, not text of its script, and decode', async ({ page }) => {
+  await page.waitForFunction(() => window.__kelmoCore !== undefined)
+  const pictures = await page.evaluate(() => {
+    const core = window.__kelmoCore!
+    return Promise.all(
+      [core.speakingGif, core.noSpeakingGif].map(async (src) => {
+        const image = new Image()
+        image.src = src
+        await image.decode()
+        return { inlined: src.startsWith('data:'), size: [image.naturalWidth, image.naturalHeight] }
+      }),
+    )
+  })
+  expect(pictures).toEqual([
+    { inlined: false, size: [96, 96] },
+    { inlined: false, size: [96, 96] },
+  ])
 })
 
 test('a toast sits at the centre on one line, fades in, and leaves after its duration', async ({ page }) => {

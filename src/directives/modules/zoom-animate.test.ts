@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import zoomAnimate from './zoom-animate'
+import zoomAnimate, { createZoomAnimate } from './zoom-animate'
 import { mountWithDirective } from '../directive-test-host'
 
 beforeEach(() => {
@@ -73,5 +73,32 @@ describe('zoom-animate', () => {
     await host.setValue(true)
     host.wrapper.unmount()
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('zoom-animate styles', () => {
+  it('load with the first element, once, and not before', async () => {
+    const loadStyles = vi.fn(() => Promise.resolve())
+    const directive = createZoomAnimate({ loadStyles })
+    expect(loadStyles).not.toHaveBeenCalled()
+    const first = mountWithDirective(directive, true)
+    const second = mountWithDirective(directive, false)
+    await second.setValue(true)
+    expect(loadStyles).toHaveBeenCalledTimes(1)
+    first.wrapper.unmount()
+    second.wrapper.unmount()
+  })
+
+  it('that fail to load leave the element working and are asked for again by the next one', async () => {
+    const loadStyles = vi.fn(() => Promise.reject(new Error('chunk lost')))
+    const directive = createZoomAnimate({ loadStyles })
+    const first = mountWithDirective(directive, false)
+    await first.setValue(true)
+    vi.advanceTimersByTime(75)
+    expect(first.el.style.display).toBe('block')
+    const second = mountWithDirective(directive, true)
+    expect(loadStyles).toHaveBeenCalledTimes(2)
+    first.wrapper.unmount()
+    second.wrapper.unmount()
   })
 })
