@@ -244,13 +244,22 @@ describe('persistence of cp-user', () => {
     expect(store.canShowSetName).toBe(true)
   })
 
+  const deep = (levels: number) => '{"a":'.repeat(levels) + '1' + '}'.repeat(levels)
+
   it.each([
-    { title: 'unreadable JSON', text: '{oops' },
-    { title: 'a stored array', text: '[1]' },
-    { title: 'a prototype key', text: '{"__proto__":{"polluted":true}}' },
-    { title: 'a null device record', text: '{"device":null}' },
-    { title: 'a device record of another kind', text: '{"device":[1],"canShowSetName":"yes"}' },
-  ])('starts from the defaults with $title', ({ text }) => {
+    { title: 'unreadable JSON', text: '{oops', dropped: { reason: 'SyntaxError' } },
+    { title: 'a stored array', text: '[1]', dropped: { reason: 'not an object' } },
+    { title: 'a prototype key', text: '{"__proto__":{"polluted":true}}', dropped: undefined },
+    { title: 'a null device record', text: '{"device":null}', dropped: { members: 'device' } },
+    { title: 'a device record of another kind', text: '{"device":[1],"canShowSetName":"yes"}', dropped: { members: 'device,canShowSetName' } },
+    { title: 'a user that is text', text: '{"user":"garbage"}', dropped: { members: 'user' } },
+    { title: 'a user that is a number', text: '{"user":42}', dropped: { members: 'user' } },
+    { title: 'a user without a token', text: '{"user":{"userInfo":{"userId":5}}}', dropped: { members: 'user' } },
+    { title: 'a user whose token is no text', text: '{"user":{"token":5}}', dropped: { members: 'user' } },
+    { title: 'a user whose userInfo is a list', text: `{"user":{"token":"${TOKEN}","userInfo":[1]}}`, dropped: { members: 'user' } },
+    { title: 'a device record nested thousands of levels deep', text: `{"device":${deep(5000)}}`, dropped: { members: 'device' } },
+    { title: 'a user nested thousands of levels deep', text: `{"user":{"token":"${TOKEN}","userInfo":${deep(5000)}}}`, dropped: { members: 'user' } },
+  ])('starts from the defaults with $title', async ({ text, dropped }) => {
     localStorage.setItem('kelmo_cp-user', text)
 
     const store = startPage()
@@ -260,6 +269,41 @@ describe('persistence of cp-user', () => {
     expect(store.canShowSetName).toBe(false)
     expect(store.isIos).toBe(false)
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+    const diagnostics = host.captureSentryMessage.mock.calls.map(([input]) => input)
+    expect(diagnostics).toEqual(dropped ? [{ message: 'STORED_STATE_DROPPED', extras: { key: 'kelmo_cp-user', ...dropped } }] : [])
+    // the store keeps working and writes a sound record again
+    store.setUser({ token: TOKEN })
+    await nextTick()
+    expect(storedRecord().user).toEqual({ token: TOKEN })
+  })
+
+  it('restores a stored user with a null userInfo, and the members that are sound beside a dropped one', () => {
+    localStorage.setItem('kelmo_cp-user', JSON.stringify({ user: { token: TOKEN, userInfo: null }, device: 7, canShowSetName: true }))
+
+    const store = startPage()
+
+    expect(store.user).toEqual({ token: TOKEN, userInfo: null })
+    expect(store.canShowSetName).toBe(true)
+    expect(store.device.appVersion).toBe('999.999.999')
+  })
+
+  it('runs without persistence where the web view refuses local storage, and says so once', async () => {
+    const cloudLog = vi.fn()
+    installTestSinks({ cls: { userAction: cloudLog } })
+    vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+      throw new DOMException('The operation is insecure.', 'SecurityError')
+    })
+
+    const store = startPage()
+    store.setUser({ token: TOKEN })
+    await nextTick()
+    store.setDevice({ sys: '2' })
+    await nextTick()
+
+    expect(store.isIos).toBe(true)
+    expect(store.user).toEqual({ token: TOKEN })
+    expect(cloudLog).toHaveBeenCalledTimes(1)
+    expect(cloudLog.mock.calls[0][0]).toMatchObject({ message: 'local storage unavailable: stores run without persistence', detail: 'The operation is insecure.' })
   })
 })
 

@@ -108,8 +108,18 @@ export const UserStore = defineStore(
       handleOwnRealName,
     }
   },
-  { persist: wholeStatePersistence({ runFacts: ['isApp'] }) },
+  { persist: wholeStatePersistence({ runFacts: ['isApp'], checks: { user: isStoredUserRecord } }) },
 )
+
+/**
+ * A stored user is restored only as the record `setUser` keeps: a damaged one
+ * would count as signed in and the start-up would skip reading the user again.
+ */
+function isStoredUserRecord(value: unknown): boolean {
+  if (!isPlainObject(value)) return false
+  const { token, userInfo } = value as Record<string, unknown>
+  return typeof token === 'string' && token !== '' && (userInfo === undefined || userInfo === null || isPlainObject(userInfo))
+}
 
 export type UserStoreInstance = ReturnType<typeof UserStore>
 
