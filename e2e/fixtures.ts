@@ -1,14 +1,33 @@
 import { test as base } from '@playwright/test'
+import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { startStandIn } from '../server/index.js'
 
 type StandIn = Awaited<ReturnType<typeof startStandIn>>
 
-/** Each test gets its own stand-in servers on free ports, so tests never share scripted replies. */
-export const test = base.extend<{ standIn: StandIn }>({
-  // eslint-disable-next-line no-empty-pattern
-  standIn: async ({}, use) => {
-    const distDir = fileURLToPath(new URL(`../${process.env.DIST_DIR ?? 'dist-e2e'}`, import.meta.url))
+/**
+ * The browser-test builds: "core" the app with its stand-in pages
+ * (`npm run build:e2e`), "pages" the app with the test pages of test/pages
+ * (`npm run build:e2e-pages`). DIST_DIR and PAGES_DIST_DIR name other folders.
+ */
+export type E2eBuild = 'core' | 'pages'
+
+const BUILDS: Record<E2eBuild, { dir: string; command: string }> = {
+  core: { dir: process.env.DIST_DIR ?? 'dist-e2e', command: 'npm run build:e2e' },
+  pages: { dir: process.env.PAGES_DIST_DIR ?? 'dist-e2e-pages', command: 'npm run build:e2e-pages' },
+}
+
+/**
+ * Each test gets its own stand-in servers on free ports, so tests never share
+ * scripted replies; `test.use({ build: 'pages' })` serves the test-pages build.
+ */
+export const test = base.extend<{ build: E2eBuild; standIn: StandIn }>({
+  build: ['core', { option: true }],
+  standIn: async ({ build }, use) => {
+    const { dir, command } = BUILDS[build]
+    const distDir = fileURLToPath(new URL(`../${dir}`, import.meta.url))
+    // tests of the core build may serve only fixtures; one that asks for the test pages needs them
+    if (build !== 'core' && !existsSync(`${distDir}/index.html`)) throw new Error(`no ${build} build in ${dir}: run ${command} first`)
     const standIn = await startStandIn({ port: 0, distDir })
     await use(standIn)
     await standIn.close()
@@ -17,5 +36,5 @@ export const test = base.extend<{ standIn: StandIn }>({
 
 export { expect } from '@playwright/test'
 
-// The e2e build (`npm run build:e2e`) publishes the main module's exports as window.__kelmoCore.
+// The e2e builds publish the main module's exports as window.__kelmoCore.
 import type {} from '../test/expose-core'
