@@ -5,7 +5,7 @@ import { UserStore } from '@/stores/user-store'
 import type { StreamMessage } from '@/types/api'
 import { FakeEventSource } from '@test/fake-event-source'
 import { appSession, appTokenLostPolicy } from '@test/http/app-session'
-import { EMPTY_ANSWER_TEXT, StreamRequest } from './stream-request'
+import { EMPTY_ANSWER_TEXT, STREAM_FAILED_TEXT, StreamRequest } from './stream-request'
 
 const bridge = {
   captureSentryMessage: vi.fn(),
@@ -191,6 +191,36 @@ describe('failures', () => {
     source.send(chunk('a'))
     expect((errors[0][0] as Error).message).toBe('listener broke')
     expect(order).toEqual(['data', 'error', 'closed'])
+  })
+
+  it.each([
+    { title: 'a closed listener that throws on the end event', listener: 'closed' as const, end: () => source.send(chunk('a', 1001)), expected: ['data', 'closed'] },
+    { title: 'a closed listener that throws on a server close', listener: 'closed' as const, end: () => source.onclose?.(), expected: ['closed'] },
+    { title: 'an error listener that throws on a failing code', listener: 'error' as const, end: () => source.send({ code: 500, message: 'm' }), expected: ['error', 'closed'] },
+  ])('$title: the stream still ends once', ({ listener, end, expected }) => {
+    const { stream, order } = openStream()
+    stream.on(listener, () => {
+      throw new Error('listener broke')
+    })
+    end()
+    // whatever the source does after the end is not heard
+    source.send(chunk('late'))
+    source.onerror?.({ type: 'error' })
+    source.onclose?.()
+    expect(order).toEqual(expected)
+    expect(source.closed).toBe(1)
+    expect(bridge.captureSentryMessage).toHaveBeenCalledWith({ message: 'stream 148 SSE异常【❌️】Error: listener broke' })
+  })
+
+  it.each([
+    { title: 'no value', value: undefined },
+    { title: 'null', value: null },
+  ])('a source failure with $title ends as an error, then closed', ({ value }) => {
+    const { order, errors } = openStream()
+    source.onerror?.(value)
+    expect(order).toEqual(['error', 'closed'])
+    expect((errors[0][0] as Error).message).toBe(STREAM_FAILED_TEXT)
+    expect(track).toHaveBeenCalledWith('SSE异常', { reason: undefined, message: undefined })
   })
 
   it('a transport error reports chosen fields only, never headers', () => {

@@ -15,6 +15,8 @@ export const FIRST_EVENT_TIMEOUT_MS = 5000
 export const WHOLE_ANSWER_MIN_LENGTH = 20
 export const EMPTY_ANSWER_TEXT = '数据加载异常，请返回后重新进入学习'
 export const TOKEN_LOST_TEXT = '登录态异常'
+/** The error of a failure that came without a value (a host may call its failure callback bare). */
+export const STREAM_FAILED_TEXT = 'stream failed without a reason'
 
 export type StreamParamValue = string | number | boolean | null | readonly unknown[]
 export type StreamParams = Record<string, StreamParamValue>
@@ -38,7 +40,7 @@ function defaultOpener(nativeBridge: (() => NativeSseBridge) | undefined) {
   return (url: string, init: PageEventSourceInit, native: boolean): EventSourceLike => {
     if (!native) return new PageEventSource(url, init)
     if (!nativeBridge) throw new Error('no host event source: the stream has no bridge')
-    return new NativeEventSource(url, nativeBridge())
+    return new NativeEventSource(url, nativeBridge(), { heartbeatTimeout: init.heartbeatTimeout })
   }
 }
 
@@ -128,25 +130,43 @@ export class StreamRequest extends EventEmitter<StreamRequestEvents> {
       this.native,
     )
     this.$event_source = source
+    // once the stream has ended (or started again), its old source is heard no more
+    const current = () => this.$event_source === source
     source.onopen = () => undefined
-    source.onclose = () => this.guard(() => this.stop())
-    source.onerror = (event) =>
+    source.onclose = () => {
+      if (current()) this.guard(() => this.stop())
+    }
+    source.onerror = (event) => {
+      if (!current()) return
+      // a failure is never a normal end, whatever value (or none) it came with
+      const err = event ?? new Error(STREAM_FAILED_TEXT)
       this.guard(() => {
-        this.stop(event)
+        this.stop(err)
         reportDiagnostic({
-          message: `stream 161 SSE异常【❌️】${eventErrorMessage(event)} ${describeStreamError(event)}`,
+          message: `stream 161 SSE异常【❌️】${eventErrorMessage(err)} ${describeStreamError(err)}`,
         })
       })
-    source.onmessage = (event) => this.read(event.data)
+    }
+    source.onmessage = (event) => {
+      if (current()) this.read(event.data)
+    }
   }
 
-  /** A throwing "error" or "closed" listener must not reach the event source or the host. */
+  /** A handler of the event source must not throw into the source or the host. */
   private guard(run: () => void): void {
     try {
       run()
     } catch (error) {
       reportDiagnostic({ message: `stream 148 SSE异常【❌️】${String(error)}` })
     }
+  }
+
+  /**
+   * The end's own events: a listener that throws is reported and the end goes
+   * on, so the stream still closes and never ends a second time.
+   */
+  private emitEnd(event: 'error' | 'closed', err: unknown, message?: string): void {
+    this.guard(() => this.emit(event, err, message))
   }
 
   private read(text: string): void {
@@ -209,14 +229,14 @@ export class StreamRequest extends EventEmitter<StreamRequestEvents> {
       reportDiagnostic({
         message: `stream SSE异常【❌️】error:${errorText} reason:${reason ?? ''} message:${message ?? ''}`,
       })
-      this.emit('error', err, message)
+      this.emitEnd('error', err, message)
     }
     const source = this.$event_source
     if (source) {
       this.$event_source = null
       source.close()
       if (err !== 'DESTROY') {
-        this.emit('closed', err, message)
+        this.emitEnd('closed', err, message)
         this.removeAllListeners('closed')
       }
     }
