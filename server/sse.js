@@ -1,6 +1,6 @@
 // @ts-check
 import { CORS_HEADERS, wait } from './replies.js'
-import { signQuery } from './sign.js'
+import { isSignedQuery } from './sign.js'
 
 /**
  * @param {string} text
@@ -19,7 +19,7 @@ function eventText(text) {
  * @param {import('./stream-scripts.js').StreamScript} script
  */
 export async function playStream(req, res, entry, script) {
-  entry.signOk = req.headers.sign === signQuery(entry.query)
+  entry.signOk = isSignedQuery(entry.query, req.headers.sign)
   entry.disconnected = false
   if (script.checkSign !== false && !entry.signOk) {
     res.writeHead(401, { ...CORS_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' })

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startStandIn } from './index.js'
 import { nodeFetch as fetch } from './node-fetch'
-import { signQuery } from './sign.js'
+import { signParams } from '@/http/sign-params'
+import { buildQueryString } from '@/utils/query'
+import { signQuery, TEST_SIGN_KEY } from './sign.js'
 import { answerScript } from './stream-scripts.js'
 
 type StandIn = Awaited<ReturnType<typeof startStandIn>>
@@ -88,6 +90,28 @@ describe('text streams', () => {
     const reply = await fetch(`${standIn.appUrl}/aiclass/learn/v1/raiseQuestion?a=1`, { headers: { Sign: 'wrong' } })
     expect(reply.status).toBe(401)
     expect(standIn.control.requests()[0].signOk).toBe(false)
+  })
+
+  it.each([
+    { title: 'an array', params: { learnRecordId: 5, ids: [1, 2] } },
+    { title: 'a one-item array', params: { ids: [7], q: 'x' } },
+    { title: 'an empty array', params: { ids: [], q: 'x' } },
+    { title: 'text holding a comma', params: { q: 'a,b' } },
+    { title: 'null, a flag and a decimal', params: { none: null, isKeyword: true, at: 2.5 } },
+    { title: 'Chinese text and an array of texts', params: { query: '春 天', words: ['花', '草'] } },
+  ])('accepts a stream signed by the client with $title', async ({ params }) => {
+    const query = { ...params, appId: 'ability-api-h5' }
+    const reply = await fetch(`${standIn.appUrl}/aiclass/learn/v1/raiseQuestion${buildQueryString(query)}`, {
+      headers: { Sign: signParams(query, TEST_SIGN_KEY), Accept: 'text/event-stream' },
+    })
+    expect(reply.status).toBe(200)
+    expect(standIn.control.requests()[0].signOk).toBe(true)
+  })
+
+  it('refuses a signed array whose items were changed', async () => {
+    const sign = signParams({ ids: [1, 2] }, TEST_SIGN_KEY)
+    const reply = await fetch(`${standIn.appUrl}/aiclass/learn/v1/raiseQuestion${buildQueryString({ ids: [1, 3] })}`, { headers: { Sign: sign } })
+    expect(reply.status).toBe(401)
   })
 
   it('records a client that goes away first', async () => {
