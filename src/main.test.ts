@@ -64,7 +64,6 @@ const PART_EXPORTS = {
 const STILL_TO_COME: Record<string, string> = {
   lessonEventBus: 'writing lesson store', createLessonEventBus: 'writing lesson store', WriteLessonStore: 'writing lesson store',
   ...Object.fromEntries(PART_EXPORTS.content.map((name) => [name, 'writing lesson store'])),
-  CollectDesc: 'teacher speech', VoiceType: 'teacher speech', speakWithTracking: 'teacher speech', disabledKeyPicture: 'teacher speech',
   ReadCrossingState: 'export list', ReadCrossingStateLabel: 'export list', ReadCrossingEvent: 'export list',
   ReadCrossingEventLabel: 'export list', ReadCrossingTransitions: 'export list', ReadCrossingTransitionCondition: 'export list',
   ReadingBoardAction: 'export list', typewriterReveal: 'export list', createSubtitleLookup: 'export list',

@@ -27,6 +27,10 @@ export const hideGlobalLoading: () => void = core.globalLoading.hide
 export const VideoPlayer: Core['VideoPlayer'] = core.VideoPlayer
 export const speakerManager: Core['speakerManager'] = core.speakerManager
 export { MicStore } from './speech/mic-store'
+export { speakWithTracking } from './lessons/speak-with-tracking'
+export { VoiceType } from './lessons/voice-type'
+export { default as CollectDesc } from './lessons/CollectDesc.vue'
+export { disabledKeyPicture } from './lessons/teacher-speech-pictures'
 export { MicEvent } from './speech/mic-event'
 export { default as WidgetMic } from './speech/WidgetMic.vue'
 export { default as EditIcon } from './speech/EditIcon.vue'

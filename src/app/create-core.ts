@@ -34,6 +34,7 @@ import { settings } from '@/config/settings'
 import { ErrorReporter } from '@/monitoring/error-reporter'
 import { installErrorReporterSinks } from '@/monitoring/error-reporter-sinks'
 import { GlobalErrorCollector } from '@/monitoring/global-error-collector'
+import { teacherSpeechPorts } from '@/lessons/teacher-speech-ports'
 import { micStorePorts } from '@/speech/mic-store'
 import { RecordingService } from '@/speech/recording-service'
 import { SpeakerManager } from '@/speech/speaker-manager'
@@ -198,6 +199,7 @@ export function createCore(options: CreateCoreOptions = {}): Core {
 
   const VideoPlayer = defineVideoPlayer({ bridge: $bridge, isApp: getUserAgentInfo().isApp, window })
   bindLessonPorts({ $bridge, imManager, useIM, appRouter, persistedStoreRoot, stopStreamsAndSpeech })
+  teacherSpeechPorts.bind({ speakerManager, VideoPlayer })
   micStorePorts.bind({
     recording: recordingService,
     keyboard: $bridge,
