@@ -68,3 +68,27 @@ test('the dictionary server answers a cross-origin call with the client headers'
   expect(dict[callIndex].query).toEqual({ key: 'kelmo_prod', sign: 'test-sign' })
   expect(dict[callIndex].headers.authorization).toBe('browser-token')
 })
+
+test('a form-encoded body goes out as a query string, its encoder loaded on demand', async ({ page, standIn }) => {
+  await openApp(page, standIn.appUrl)
+  standIn.control.reply('POST', '/fastWriting/v1/articleStorage', { data: 'saved' })
+  const result = await page.evaluate(async () => {
+    // the loaded scripts holding the encoder's own text (its name for the older form format)
+    const loaded = async () => {
+      const scripts = performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js'))
+      const texts = await Promise.all(scripts.map((entry) => fetch(entry.name).then((reply) => reply.text())))
+      return texts.filter((text) => text.includes('RFC1738')).length
+    }
+    const before = await loaded()
+    const value = await window.__kelmoCore!.apiClient.post({
+      url: '/fastWriting/v1/articleStorage',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      data: { title: ' 春天 ', tags: ['a', 'b'], part: { no: 1 } },
+    })
+    return { value, before, after: await loaded() }
+  })
+  expect(result).toEqual({ value: 'saved', before: 0, after: 1 })
+  const [request] = standIn.control.requests({ path: '/fastWriting/v1/articleStorage' })
+  expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded;charset=UTF-8')
+  expect(request.body).toBe('title=%E6%98%A5%E5%A4%A9&tags%5B%5D=a&tags%5B%5D=b&part%5Bno%5D=1')
+})
