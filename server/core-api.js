@@ -35,10 +35,46 @@ export const DEFAULT_DATA = {
     isGuide: false,
   },
   'GET /fastWriting/v1/getIndexData': { courseId: '1001', chapterList: [] },
-  'POST /fastWriting/v1/enterChapter': { learnRecordId: 'lr-1001', taskList: [] },
+  // a crossing chapter's task list (CrossingTaskInfo): type 1 a chapter page; task type 200 a main task, status 2 in progress
+  'POST /fastWriting/v1/enterChapter': {
+    learnRecordId: 1001,
+    autoPlay: false,
+    videoUrl: '',
+    videoTime: 0,
+    type: 1,
+    taskList: [{ taskNo: '1', learnTaskId: 3001, type: 200, status: 2 }],
+    backgroundUrl: '',
+  },
   'POST /fastWriting/v1/clueInfo': { content: JSON.stringify({ writing: { sentence: '春天来了。' } }), subTaskId: 'st-1' },
   'GET /fastWriting/v1/subTaskDetail': { storyData: {}, ditto: {}, article: '' },
-  'POST /aiclass/learn/v2/lessonInfo': { learnRecordId: 'lr-2001', lessonId: '10001', roundId: '', partId: '', recoverTime: 0, rounds: [] },
+  // a lesson record (LessonInfo): round 1 an enter round in progress, round 2 a learn round waiting;
+  // round types 1 enter, 2 learn; statuses 1 waiting, 2 in progress; step type 1 an explanation
+  'POST /aiclass/learn/v2/lessonInfo': {
+    learnRecordId: 2001,
+    imUserId: 'stand-in-im-user',
+    imUserSign: 'stand-in-im-user-sign',
+    rounds: [
+      {
+        roundId: 1,
+        roundType: 1,
+        status: 2,
+        parts: [{ partId: 30011, status: 2, recoverTime: 0, steps: [{ stepId: 40111, stepName: '导入', stepType: 1, actions: [] }] }],
+      },
+      {
+        roundId: 2,
+        roundType: 2,
+        status: 1,
+        parts: [
+          {
+            partId: 30021,
+            status: 1,
+            recoverTime: 0,
+            steps: [{ stepId: 40211, stepName: '讲解', stepType: 1, actions: [{ actionId: 1, actionType: 'EXAMPLE', content: '春天来了，花儿开了。' }] }],
+          },
+        ],
+      },
+    ],
+  },
   'GET /teskClass/v1/auth/tencent': {
     startTime: 1767225600,
     expiredTime: 1767229200,

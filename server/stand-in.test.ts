@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startStandIn } from './index.js'
+import { defaultReply } from './core-api.js'
 import { nodeFetch as fetch } from './node-fetch'
 import { signParams } from '@/http/sign-params'
+import { PartStatus, RoundStatus, RoundType, StepActionType, StepType } from '@/lessons/ai-class-enums'
+import { CrossingPageType, CrossingTaskStatus, CrossingTaskType } from '@/lessons/crossing-enums'
+import type { LessonInfo } from '@/types/lesson'
+import type { CrossingTaskInfo } from '@/lessons/crossing-task'
 import { buildQueryString } from '@/utils/query'
 import { signQuery, TEST_SIGN_KEY } from './sign.js'
 import { answerScript } from './stream-scripts.js'
@@ -61,6 +66,30 @@ describe('core API', () => {
     const started = Date.now()
     expect(await (await fetch(`${standIn.appUrl}/fastWriting/v1/getArticle`)).json()).toMatchObject({ data: 'late' })
     expect(Date.now() - started).toBeGreaterThanOrEqual(140)
+  })
+
+  it('answers a lesson record and a task list of the shapes the app reads by default', () => {
+    // a number enum's values, without the names it maps back to
+    const members = (numbers: object) => Object.values(numbers).filter((value) => typeof value === 'number')
+    const info = defaultReply('POST', '/aiclass/learn/v2/lessonInfo').data as LessonInfo
+    expect(info).toMatchObject({ learnRecordId: expect.any(Number), imUserId: expect.any(String), imUserSign: expect.any(String) })
+    expect(info.rounds.length).toBeGreaterThan(0)
+    for (const round of info.rounds) {
+      expect(round).toMatchObject({ roundId: expect.any(Number), roundType: expect.toBeOneOf(members(RoundType)), status: expect.toBeOneOf(members(RoundStatus)) })
+      for (const part of round.parts) {
+        expect(part).toMatchObject({ partId: expect.any(Number), status: expect.toBeOneOf(members(PartStatus)) })
+        for (const step of part.steps) {
+          expect(step).toMatchObject({ stepId: expect.any(Number), stepName: expect.any(String), stepType: expect.toBeOneOf(members(StepType)) })
+          for (const action of step.actions) expect(action.actionType).toBeOneOf(Object.values(StepActionType))
+        }
+      }
+    }
+    const tasks = defaultReply('POST', '/fastWriting/v1/enterChapter').data as CrossingTaskInfo
+    expect(tasks).toMatchObject({ learnRecordId: expect.any(Number), autoPlay: false, videoUrl: '', videoTime: 0, type: expect.toBeOneOf(members(CrossingPageType)) })
+    for (const task of tasks.taskList) {
+      expect(task).toMatchObject({ taskNo: expect.any(String), learnTaskId: expect.any(Number), type: expect.toBeOneOf(members(CrossingTaskType)) })
+      expect(task.status).toBeOneOf(members(CrossingTaskStatus))
+    }
   })
 
   it('offers the same control over HTTP', async () => {
