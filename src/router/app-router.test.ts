@@ -129,6 +129,20 @@ describe('entry launches', () => {
       query: { from: 'app' },
     },
     {
+      title: 'data holding a lone surrogate is dropped and the entry still routes',
+      address: `/?entry=14&data=${base64({ courseId: 3, a: '😀'.slice(0, 1) })}&from=app`,
+      patches: [[undefined, false, 'teskdrell', 14]],
+      path: '/chat',
+      query: { from: 'app' },
+    },
+    {
+      title: 'URI-encoded JSON whose text holds "%"',
+      address: `/?entry=14&data=${uriJson({ courseId: 3, t: '100%' })}`,
+      patches: [[3, false, 'teskdrell', 14]],
+      path: '/chat',
+      query: { courseId: '3', t: '100%' },
+    },
+    {
       title: 'an entry code that is not a number',
       address: '/?entry=abc',
       patches: [[undefined, false, 'teskdrell', Number.NaN]],

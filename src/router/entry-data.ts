@@ -14,17 +14,53 @@ function isJsonForm(text: string): boolean {
   return text.startsWith('{') && text.includes('}')
 }
 
-/** The JSON text of the `data` value, as read after the router's own query decoding. */
-function entryJsonText(data: string): string {
-  if (isJsonForm(data)) return decodeURIComponent(data)
+/** Whether every surrogate of the text is half of a pair (a lone one cannot go into an address). */
+function isWellFormedText(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i)
+    if (unit < 0xd800 || unit > 0xdfff) continue
+    const next = text.charCodeAt(i + 1)
+    if (unit > 0xdbff || !(next >= 0xdc00 && next <= 0xdfff)) return false
+    i++
+  }
+  return true
+}
+
+/**
+ * JSON text whose names and texts are well formed. A JSON escape can carry a
+ * lone surrogate (an emoji cut in half): such data would make the redirect's
+ * address fail to encode, so it counts as malformed.
+ */
+function parseEntryJson(text: string): unknown {
+  return JSON.parse(text, (name, value: unknown) => {
+    if (!isWellFormedText(name) || (typeof value === 'string' && !isWellFormedText(value))) {
+      throw new SyntaxError('entry data holds a lone surrogate')
+    }
+    return value
+  })
+}
+
+/**
+ * The object of the `data` value, as read after the router's own query
+ * decoding. The JSON form is decoded once more only when it does not parse as
+ * it stands: a second decoding would break a "%" in its texts.
+ */
+function parseEntryData(data: string): unknown {
+  if (isJsonForm(data)) {
+    try {
+      return parseEntryJson(data)
+    } catch {
+      return parseEntryJson(decodeURIComponent(data))
+    }
+  }
   // The router reads "+" in a query as a blank; Base64 has no blanks, so every blank was a "+".
-  return base64ToUtf8(data.replace(/ /g, '+'))
+  return parseEntryJson(base64ToUtf8(data.replace(/ /g, '+')))
 }
 
 function parseEntryObject(data: string): Record<string, unknown> {
   let parsed: unknown
   try {
-    parsed = JSON.parse(entryJsonText(data))
+    parsed = parseEntryData(data)
   } catch {
     return {}
   }
