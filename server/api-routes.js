@@ -1,12 +1,10 @@
 // @ts-check
 import { defaultReply, isApiPath, STREAM_PATHS, TTS_PATHS } from './core-api.js'
 import { CORS_HEADERS, sendJson, sendReply } from './replies.js'
+import { DEFAULT_SINK_REPLY, sinkOf } from './report-sinks.js'
 import { readBody } from './request-log.js'
 import { playStream } from './sse.js'
 import { DEFAULT_STREAM, DEFAULT_TTS_STREAM } from './stream-scripts.js'
-
-/** Where the app's reporting channels post; each sink answers success. */
-const SINK_PREFIXES = ['/event-report/', '/cls', '/monitor']
 
 /**
  * @param {import('node:http').ServerResponse} res
@@ -27,17 +25,17 @@ function answerPreflight(res) {
 export async function handleAppApi(control, req, res, url) {
   const path = url.pathname
   const method = req.method ?? 'GET'
-  const sink = SINK_PREFIXES.some((prefix) => path.startsWith(prefix))
+  const sink = sinkOf(path)
   if (!sink && !isApiPath(path)) return false
   if (method === 'OPTIONS') {
-    control.log.add({ server: 'app', kind: 'preflight' }, req, url, '')
+    control.log.add(sink ? { server: 'sink', kind: 'preflight', sink } : { server: 'app', kind: 'preflight' }, req, url, '')
     answerPreflight(res)
     return true
   }
   const bodyText = await readBody(req)
   if (sink) {
-    control.log.add({ server: 'sink', kind: 'sink' }, req, url, bodyText)
-    sendJson(res, 200, { code: 200, data: null, message: '' })
+    control.log.add({ server: 'sink', kind: 'sink', sink }, req, url, bodyText)
+    await sendReply(req, res, control.takeSinkReply(sink) ?? DEFAULT_SINK_REPLY)
     return true
   }
   const isStream = STREAM_PATHS.has(path) || TTS_PATHS.has(path) || control.hasStream(path) || String(req.headers.accept).includes('text/event-stream')

@@ -1,5 +1,6 @@
 // @ts-check
 import { wait } from './replies.js'
+import { isSinkName, unknownSinkMessage } from './report-sinks.js'
 import { readBody, createRequestLog } from './request-log.js'
 
 /**
@@ -8,13 +9,18 @@ import { readBody, createRequestLog } from './request-log.js'
  * Node side (Playwright tests get it as `standIn.control`):
  *   control.reply(method, path, reply, { once })   script a REST answer (see ScriptedReply)
  *   control.stream(path, script, { once })          script a text or speech stream (see StreamScript)
- *   control.requests({ path, method, server })      the ordered request log (see LoggedRequest)
+ *   control.sink(sink, reply, { once })             script a reporting sink's answer: "event-report",
+ *                                                   "cloud-log" or "monitoring" (see ScriptedReply; default success)
+ *   control.requests({ path, method, server, sink }) the ordered request log (see LoggedRequest)
+ *   control.sinkRecords(sink)                       what arrived at a sink: the bodies of its requests, in order
  *   control.waitForRequest(filter, timeoutMs)       the first matching request, waiting for it
  *   control.reset()                                 drop scripts and the log
  * The same over HTTP on the app origin (JSON bodies):
  *   POST /__control/reply  {method, path, reply, once?}
  *   POST /__control/stream {path, script, once?}
- *   GET  /__control/requests?path=&method=&server=
+ *   POST /__control/sink   {sink, reply, once?}
+ *   GET  /__control/requests?path=&method=&server=&sink=
+ *   GET  /__control/sink-records?sink=
  *   POST /__control/reset
  * A once-script is used by the next matching request only; scripts of the
  * same path queue up in order and fall back to the standing script, then to
@@ -45,7 +51,7 @@ export function createControl() {
   }
 
   /**
-   * @param {{ path?: string, method?: string, server?: string }} [filter]
+   * @param {RequestFilter} [filter]
    * @returns {import('./request-log.js').LoggedRequest[]}
    */
   function requests(filter = {}) {
@@ -55,8 +61,15 @@ export function createControl() {
         (entry) =>
           (!filter.path || entry.path === filter.path) &&
           (!filter.method || entry.method === filter.method.toUpperCase()) &&
-          (!filter.server || entry.server === filter.server),
+          (!filter.server || entry.server === filter.server) &&
+          (!filter.sink || entry.sink === filter.sink),
       )
+  }
+
+  /** @param {unknown} name */
+  function sinkName(name) {
+    if (!isSinkName(name)) throw new Error(unknownSinkMessage(name))
+    return name
   }
 
   return {
@@ -79,6 +92,31 @@ export function createControl() {
       put(`STREAM ${path}`, script, options.once ?? false)
     },
     /**
+     * @param {import('./report-sinks.js').SinkName} sink
+     * @param {import('./replies.js').ScriptedReply} reply
+     * @param {{ once?: boolean }} [options]
+     */
+    sink(sink, reply, options = {}) {
+      put(`SINK ${sinkName(sink)}`, reply, options.once ?? false)
+    },
+    /**
+     * @param {import('./report-sinks.js').SinkName} sink
+     * @returns {import('./replies.js').ScriptedReply | undefined}
+     */
+    takeSinkReply(sink) {
+      return /** @type {import('./replies.js').ScriptedReply | undefined} */ (take(`SINK ${sink}`))
+    },
+    /**
+     * The bodies that arrived at a sink (JSON parsed; a body that is not JSON as its text), in order.
+     * @param {import('./report-sinks.js').SinkName} sink
+     * @returns {unknown[]}
+     */
+    sinkRecords(sink) {
+      return requests({ sink: sinkName(sink) })
+        .filter((entry) => entry.kind === 'sink')
+        .map((entry) => entry.body)
+    },
+    /**
      * @param {string} method
      * @param {string} path
      * @returns {import('./replies.js').ScriptedReply | undefined}
@@ -99,7 +137,7 @@ export function createControl() {
     },
     requests,
     /**
-     * @param {{ path?: string, method?: string, server?: string }} filter
+     * @param {RequestFilter} filter
      * @param {number} [timeoutMs]
      */
     async waitForRequest(filter, timeoutMs = 5000) {
@@ -119,6 +157,8 @@ export function createControl() {
 }
 
 /** @typedef {ReturnType<typeof createControl>} Control */
+
+/** @typedef {{ path?: string, method?: string, server?: string, sink?: string }} RequestFilter */
 
 /**
  * The HTTP face of the control API; answers false for other paths.
@@ -147,7 +187,18 @@ export async function handleControl(control, req, res, url) {
   const body = /** @type {Record<string, any>} */ (input)
   if (name === 'reply' && req.method === 'POST') control.reply(String(body.method ?? 'GET'), String(body.path), body.reply ?? {}, { once: !!body.once })
   else if (name === 'stream' && req.method === 'POST') control.stream(String(body.path), body.script ?? { events: [] }, { once: !!body.once })
-  else if (name === 'reset' && req.method === 'POST') control.reset()
+  else if (name === 'sink' && req.method === 'POST') {
+    if (!isSinkName(body.sink)) {
+      answer(400, { error: unknownSinkMessage(body.sink) })
+      return true
+    }
+    control.sink(body.sink, body.reply ?? {}, { once: !!body.once })
+  } else if (name === 'sink-records' && req.method === 'GET') {
+    const sink = url.searchParams.get('sink')
+    if (!isSinkName(sink)) answer(400, { error: unknownSinkMessage(sink) })
+    else answer(200, control.sinkRecords(sink))
+    return true
+  } else if (name === 'reset' && req.method === 'POST') control.reset()
   else if (name === 'requests' && req.method === 'GET') {
     answer(200, control.requests(Object.fromEntries(url.searchParams)))
     return true

@@ -6,6 +6,7 @@ import { decodeCommonInfo } from './common-info.js'
  * @property {number} seq order of arrival, from 1
  * @property {'app' | 'dict' | 'sink'} server which stand-in server saw it
  * @property {'rest' | 'stream' | 'sink' | 'preflight'} kind
+ * @property {import('./report-sinks.js').SinkName} [sink] which reporting sink a sink request (or its preflight) went to
  * @property {string} method
  * @property {string} path
  * @property {Record<string, string>} query
@@ -48,7 +49,7 @@ export function createRequestLog() {
   let seq = 0
   return {
     /**
-     * @param {Pick<LoggedRequest, 'server' | 'kind'>} where
+     * @param {Pick<LoggedRequest, 'server' | 'kind' | 'sink'>} where
      * @param {import('node:http').IncomingMessage} req
      * @param {URL} url
      * @param {string} bodyText

@@ -151,6 +151,49 @@ describe('text streams', () => {
   })
 })
 
+describe('reporting sinks', () => {
+  it.each([
+    { sink: 'event-report', path: '/event-report' },
+    { sink: 'cloud-log', path: '/cls/tracking/v1/logs' },
+    { sink: 'monitoring', path: '/monitor/collect' },
+  ] as const)('$sink answers success and keeps what arrived at $path, in order', async ({ sink, path }) => {
+    for (const body of [{ n: 1 }, 'not json']) {
+      const reply = await fetch(`${standIn.appUrl}${path}`, { method: 'POST', body: typeof body === 'string' ? body : JSON.stringify(body) })
+      expect(await reply.json()).toEqual({ code: 200, data: null, message: '' })
+    }
+    expect(standIn.control.sinkRecords(sink)).toEqual([{ n: 1 }, 'not json'])
+    expect(await (await fetch(`${standIn.appUrl}/__control/sink-records?sink=${sink}`)).json()).toEqual([{ n: 1 }, 'not json'])
+    expect(standIn.control.requests({ sink })).toHaveLength(2)
+  })
+
+  it('scripts a status, a delay and a reset connection, then falls back to success', async () => {
+    const url = `${standIn.appUrl}/cls/tracking/v1/logs`
+    standIn.control.sink('cloud-log', { status: 503, message: 'busy' }, { once: true })
+    standIn.control.sink('cloud-log', { reset: true }, { once: true })
+    standIn.control.sink('cloud-log', { delayMs: 150, body: { ok: 1 } }, { once: true })
+    const refused = await fetch(url, { method: 'POST', body: '{}' })
+    expect([refused.status, await refused.text()]).toEqual([503, 'busy'])
+    await expect(fetch(url, { method: 'POST', body: '{}' })).rejects.toThrow()
+    const started = Date.now()
+    expect(await (await fetch(url, { method: 'POST', body: '{}' })).json()).toEqual({ ok: 1 })
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140)
+    expect((await fetch(url, { method: 'POST', body: '{}' })).status).toBe(200)
+    // the other sinks are not touched
+    expect((await fetch(`${standIn.appUrl}/event-report`, { method: 'POST', body: '{}' })).status).toBe(200)
+    expect(standIn.control.sinkRecords('cloud-log')).toHaveLength(4)
+  })
+
+  it('is scripted over HTTP too, refusing an unknown sink', async () => {
+    await fetch(`${standIn.appUrl}/__control/sink`, { method: 'POST', body: JSON.stringify({ sink: 'monitoring', reply: { status: 500 } }) })
+    expect((await fetch(`${standIn.appUrl}/monitor/collect`, { method: 'POST', body: '{}' })).status).toBe(500)
+    const unknown = await fetch(`${standIn.appUrl}/__control/sink`, { method: 'POST', body: JSON.stringify({ sink: 'elsewhere', reply: {} }) })
+    expect(unknown.status).toBe(400)
+    expect(() => standIn.control.sink('elsewhere' as 'monitoring', {})).toThrow(/unknown sink elsewhere/)
+    await fetch(`${standIn.appUrl}/__control/reset`, { method: 'POST' })
+    expect((await fetch(`${standIn.appUrl}/monitor/collect`, { method: 'POST', body: '{}' })).status).toBe(200)
+  })
+})
+
 describe('dictionary server', () => {
   it('answers the preflight for the client headers on its own origin', async () => {
     const reply = await fetch(`${standIn.dictUrl}/ability/v1/dict/get`, {
