@@ -124,6 +124,12 @@ async function setUpApp(page: Page, durations: Record<string, number>): Promise<
   return host
 }
 
+/** Waits for the end page and gives its query. */
+async function endPage(page: Page): Promise<Record<string, string>> {
+  await page.waitForFunction(() => location.hash.startsWith('#/modify'), undefined, { timeout: 15_000 })
+  return Object.fromEntries(new URLSearchParams(new URL(page.url()).hash.split('?')[1]))
+}
+
 /** The REST paths the lesson called, in order (streams and speech left out). */
 function lessonCalls(requests: { kind: string; path: string }[]): string[] {
   return requests.filter((request) => request.kind === 'rest' && /aiclass|coins/.test(request.path)).map((request) => request.path)
@@ -153,9 +159,7 @@ test('an enter round plays its video with the timeline and ends on "/modify" wit
   expect(titled.group?.active).toEqual([true])
   await stepVideo(page, 3, ENTER_VIDEO)
 
-  await page.waitForFunction(() => location.hash.startsWith('#/modify'))
-  const query = Object.fromEntries(new URLSearchParams(new URL(page.url()).hash.split('?')[1]))
-  expect(query).toEqual({ lessonId: '10001', learnRecordId: '9001', roundId: '1', summary: '1' })
+  expect(await endPage(page)).toEqual({ lessonId: '10001', learnRecordId: '9001', roundId: '1', summary: '1' })
   const requests = standIn.control.requests()
   expect(lessonCalls(requests)).toEqual([
     '/teskClass/v1/student/coins/account',
@@ -306,9 +310,7 @@ test('a pupil goes through a learn round: hands-up, explanation, practice, confi
   await until(page, (view) => view.turn === Turn.ME && streamCalls(standIn, '/aiclass/learn/v1/practiceChat').length === 2)
   await answerByKeyboard(page, '熊猫黑白相间')
 
-  await page.waitForFunction(() => location.hash.startsWith('#/modify'), undefined, { timeout: 15_000 })
-  const query = Object.fromEntries(new URLSearchParams(new URL(page.url()).hash.split('?')[1]))
-  expect(query).toEqual({ lessonId: '10001', learnRecordId: '9001', roundId: '1', summary: '0' })
+  expect(await endPage(page)).toEqual({ lessonId: '10001', learnRecordId: '9001', roundId: '1', summary: '0' })
 
   const chats = streamCalls(standIn, '/aiclass/learn/v1/practiceChat')
   expect(chats.map(({ query, isKeyword, conversationId }) => [query, isKeyword, conversationId])).toEqual([
@@ -368,6 +370,5 @@ test('an enter round stops for the interactive question and resumes its video wh
   ])
 
   await stepVideo(page, 40, ENTER_VIDEO)
-  await page.waitForFunction(() => location.hash.startsWith('#/modify'))
-  expect(new URL(page.url()).hash).toContain('summary=1')
+  expect(await endPage(page)).toMatchObject({ summary: '1' })
 })
