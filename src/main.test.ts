@@ -57,17 +57,13 @@ const PART_EXPORTS = {
     'connectedSound', 'connectingSound', 'hangUpSound', 'speakingGif', 'noSpeakingGif',
     'micDisabledPicture', 'micIdlePicture', 'micRecordingPicture', 'keyboardPicture', 'disabledKeyPicture',
   ],
-  platform: ['uuidv1', 'uuidv4', 'md5', 'randomFileName'],
+  platform: ['uuidv1', 'uuidv4', 'md5', 'randomFileName', 'loadPageModule', 'mergeScopeId', 'isModernBrowser', 'dayjs', 'nanoid', 'EventEmitter'],
 }
 
 // Exports whose subsystem has not landed yet, with the work that brings them.
 const STILL_TO_COME: Record<string, string> = {
   lessonEventBus: 'writing lesson store', createLessonEventBus: 'writing lesson store', WriteLessonStore: 'writing lesson store',
   ...Object.fromEntries(PART_EXPORTS.content.map((name) => [name, 'writing lesson store'])),
-  ReadCrossingState: 'export list', ReadCrossingStateLabel: 'export list', ReadCrossingEvent: 'export list',
-  ReadCrossingEventLabel: 'export list', ReadCrossingTransitions: 'export list', ReadCrossingTransitionCondition: 'export list',
-  ReadingBoardAction: 'export list', typewriterReveal: 'export list', createSubtitleLookup: 'export list',
-  highlightTextRange: 'export list', highlightParagraphRange: 'export list',
 }
 
 const ALL_EXPORTS = Object.values(PART_EXPORTS).flat()
@@ -77,7 +73,7 @@ describe('main module', () => {
   it('lists each kind of export with its count', () => {
     expect(Object.fromEntries(Object.entries(PART_EXPORTS).map(([kind, names]) => [kind, names.length]))).toEqual({
       services: 9, stores: 8, components: 10, classes: 3, enums: 27, content: 23, endpoints: 48,
-      utilities: 30, logTags: 5, functions: 18, assets: 10, platform: 4,
+      utilities: 30, logTags: 5, functions: 18, assets: 10, platform: 10,
     })
     expect(new Set(ALL_EXPORTS).size).toBe(ALL_EXPORTS.length)
   })

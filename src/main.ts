@@ -43,6 +43,18 @@ export { loadCrossingTaskList } from './lessons/crossing-task-list-loader'
 export { markTaskListFlag, isTaskListFlagMarked } from './lessons/crossing-task-list-flag'
 export { CrossingTaskStatus, CrossingTaskStatusLabels, CrossingTaskType, CrossingPageType } from './lessons/crossing-enums'
 export { ReadCRStateMachine } from './lessons/read-crossing-state-machine'
+export {
+  ReadCrossingState,
+  ReadCrossingStateLabel,
+  ReadCrossingEvent,
+  ReadCrossingEventLabel,
+  ReadCrossingTransitions,
+  ReadCrossingTransitionCondition,
+} from './lessons/read-crossing-transitions'
+export { ReadingBoardAction } from './lessons/reading-board-action'
+export { typewriterReveal } from './lessons/typewriter-reveal'
+export { createSubtitleLookup } from './lessons/subtitle-lookup'
+export { highlightTextRange, highlightParagraphRange } from './lessons/text-range-highlight'
 export { ReadCrossingStore } from './lessons/read-crossing-store'
 export { WriteCrossingStore } from './lessons/write-crossing-store'
 export { DevStore } from './devtools/dev-store'
@@ -157,6 +169,15 @@ export { launchH5Bundle } from './services/h5-bundle-updater'
 export { v1 as uuidv1, v4 as uuidv4 } from 'uuid'
 export { default as md5 } from 'blueimp-md5'
 export { randomFileName } from './bridge/file-handler'
+// build glue for page modules built apart from the core: the loader the routes use, the style-scope merge, the module marker
+export { loadPageModule } from './router/page-module-loader'
+export { mergeScopeId } from './components/merge-scope-id'
+/** Read by the host page's legacy check: this module only runs where module scripts run. */
+export const isModernBrowser = true
+// passed on for the page modules: the date library, short ids and the event emitter type
+export { default as dayjs } from 'dayjs'
+export { nanoid } from 'nanoid'
+export { EventEmitter } from './utils/event-emitter'
 
 // The application with a first store root; the persisted one replaces it in
 // start-up before any store is first used.

@@ -1,6 +1,7 @@
+import { loadPageModule } from '../page-module-loader'
 import type { RouteRecordRaw } from 'vue-router'
 
-const dashboardPage = () => import('@pages/dashboard-page')
+const dashboardPage = loadPageModule(() => import('@pages/dashboard-page'))
 
 const dashboardRoutes: RouteRecordRaw[] = [
   { path: '/dashboard', name: 'dashboard', meta: { title: '看板' }, component: dashboardPage },

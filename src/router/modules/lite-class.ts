@@ -1,6 +1,7 @@
+import { loadPageModule } from '../page-module-loader'
 import type { RouteRecordRaw } from 'vue-router'
 
-const liteClassPage = () => import('@pages/lite-class-page')
+const liteClassPage = loadPageModule(() => import('@pages/lite-class-page'))
 
 const liteClassRoutes: RouteRecordRaw[] = [
   { path: '/lite-entry', name: 'lite-entry', meta: { title: '轻课#首页' }, component: liteClassPage },

@@ -1,6 +1,7 @@
+import { loadPageModule } from '../page-module-loader'
 import type { RouteRecordRaw } from 'vue-router'
 
-const liteWritePage = () => import('@pages/lite-write-page')
+const liteWritePage = loadPageModule(() => import('@pages/lite-write-page'))
 
 /** The steps of the lite writing lesson, children of "/lite-write". */
 export const liteWriteRoutes: RouteRecordRaw[] = [

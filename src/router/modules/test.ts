@@ -1,6 +1,7 @@
+import { loadPageModule } from '../page-module-loader'
 import type { RouteRecordRaw } from 'vue-router'
 
-const testPage = () => import('@pages/test-page')
+const testPage = loadPageModule(() => import('@pages/test-page'))
 
 /** Developer test pages: path, name and title. */
 const TEST_PAGES: readonly (readonly [path: string, name: string, title: string])[] = [

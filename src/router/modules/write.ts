@@ -1,6 +1,7 @@
+import { loadPageModule } from '../page-module-loader'
 import type { RouteRecordRaw } from 'vue-router'
 
-const writePage = () => import('@pages/write-page')
+const writePage = loadPageModule(() => import('@pages/write-page'))
 
 const writeRoutes: RouteRecordRaw[] = [
   { path: '/write', name: 'write', meta: { title: '写作' }, component: writePage },
