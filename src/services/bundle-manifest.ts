@@ -22,27 +22,46 @@ export async function fetchJsonViaHost(bridge: JsonBridge, url: string): Promise
   return JSON.parse(text) as unknown
 }
 
-/**
- * The local manifest of the current environment; an empty object when the
- * file does not exist. A file that is not a JSON object fails.
- */
-export async function readLocalBundleManifest(bridge: ManifestBridge): Promise<BundleManifest> {
+/** The stored manifest: undefined when the file does not exist, null when it is no JSON object. */
+async function loadLocalManifest(bridge: ManifestBridge): Promise<JsonObject | null | undefined> {
   const file = getBundleManifestFile()
-  if ((await bridge.isFileOrFolderExist({ relativePath: file })) !== '1') return {}
+  if ((await bridge.isFileOrFolderExist({ relativePath: file })) !== '1') return undefined
   const text = await bridge.readFromFile({ relativeFilePath: file })
-  const parsed = JSON.parse(text || '{}') as unknown
-  if (!isPlainObject(parsed)) throw new Error('local bundle manifest is not a JSON object')
-  const manifest: BundleManifest = { ...(parsed as JsonObject) }
-  const latest = readVersion((parsed as JsonObject).latest)
+  try {
+    const parsed = JSON.parse(text || '{}') as unknown
+    return isPlainObject(parsed) ? (parsed as JsonObject) : null
+  } catch {
+    return null
+  }
+}
+
+function toManifest(stored: JsonObject): BundleManifest {
+  const manifest: BundleManifest = { ...stored }
+  const latest = readVersion(stored.latest)
   // an unreadable version counts as no local bundle, so a full patch follows
   if (latest === undefined) delete manifest.latest
   else manifest.latest = latest
   return manifest
 }
 
-/** The local bundle version, or undefined when there is none. */
+/**
+ * The local manifest of the current environment; an empty object when the
+ * file does not exist or is no JSON object: a damaged file must not fail every
+ * update check, so a full patch replaces it. A host failure fails.
+ */
+export async function readLocalBundleManifest(bridge: ManifestBridge): Promise<BundleManifest> {
+  const stored = await loadLocalManifest(bridge)
+  return stored ? toManifest(stored) : {}
+}
+
+/**
+ * The local bundle version, or undefined when there is none. A damaged
+ * manifest fails: the version check then tries again later.
+ */
 export async function getLocalBundleVersion(bridge: ManifestBridge): Promise<number | undefined> {
-  return (await readLocalBundleManifest(bridge)).latest
+  const stored = await loadLocalManifest(bridge)
+  if (stored === null) throw new Error('local bundle manifest is not a JSON object')
+  return stored ? toManifest(stored).latest : undefined
 }
 
 export function writeLocalBundleManifest(bridge: Pick<BundleBridge, 'writeToFile'>, text: string): Promise<string> {

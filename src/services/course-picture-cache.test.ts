@@ -141,6 +141,29 @@ describe('cacheCoursePictures', () => {
     ])
   })
 
+  it.each(['isFileOrFolderExist', 'readFromFile', 'ls', 'createFolder', 'deleteFileOrFolder', 'copyFileOrFolderTo', 'writeToFile'])(
+    'ends the run (and so lets the launch route) when the host never answers %s',
+    async (action) => {
+      vi.useFakeTimers()
+      try {
+        const a = pic('a.png')
+        const { options } = start(
+          { files: { [`${CACHE}/cache-manifest-course-12-4.json`]: '{}' }, downloads: { [a]: { content: 'A' } }, unanswered: [action] },
+          [a],
+        )
+        let ended = false
+        void cacheCoursePictures(4, 'teskdrell', 12, options).then(() => (ended = true))
+
+        await vi.advanceTimersByTimeAsync(60_000)
+
+        expect(ended).toBe(true)
+        expect(sim!.host.calls(action).length).toBeGreaterThan(0)
+      } finally {
+        vi.useRealTimers()
+      }
+    },
+  )
+
   it('neither downloads nor counts a picture without a picture extension', async () => {
     const [doc, a] = [pic('notes.pdf'), pic('a.png')]
     const { options, progress } = start({ downloads: { [a]: { content: 'A' } } }, [doc, a])

@@ -6,6 +6,7 @@ import type { CourseResources } from '@/types/api'
 import type { PictureCacheManifest } from '@/types/bundle'
 import type { CourseType } from '@/types/entry'
 import { errorText } from '@/utils/error-text'
+import { boundHostCalls } from './bounded-host-calls'
 import type { BundleBridge } from './bundle-bridge'
 import { cacheManifestFileName, cachedPictureFileName, pictureCacheFolder, pictureExtension } from './cached-picture-name'
 import { downloadFileToCache } from './download-file-to-cache'
@@ -50,7 +51,8 @@ const DIAGNOSTICS_MESSAGE = 'RESOURCE_CACHE'
 
 function contextOf(options: PictureCacheOptions): PictureCacheContext {
   return {
-    bridge: options.bridge,
+    // the launch waits for the run: no host call may hold it for ever
+    bridge: boundHostCalls(options.bridge),
     fetchResources: options.fetchResources ?? fetchCourseResources,
     onProgress:
       options.onProgress ??

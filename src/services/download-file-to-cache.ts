@@ -1,4 +1,5 @@
 import { BUNDLE_STAGING_FOLDER } from '@/config/h5-env'
+import { boundHostCalls } from './bounded-host-calls'
 import type { BundleBridge } from './bundle-bridge'
 import { isSafeFileName } from './bundle-paths'
 import { pictureCacheFolder } from './cached-picture-name'
@@ -23,13 +24,14 @@ function callSafely(callback: (() => void) | undefined): void {
  * outcome and never fails.
  */
 export async function downloadFileToCache(
-  bridge: CacheBridge,
+  hostBridge: CacheBridge,
   url: string,
   fileName: string,
   onProgress?: (progress: unknown) => void,
   onSuccess?: () => void,
   onError?: (error: unknown) => void,
 ): Promise<boolean> {
+  const bridge = boundHostCalls(hostBridge)
   let release: ReleaseStaging | undefined
   try {
     // page modules name the file too: it must stay inside the staging and cache folders

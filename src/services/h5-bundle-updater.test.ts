@@ -198,6 +198,20 @@ describe('launchH5Bundle', () => {
       error: 'bundle patch lists an unsafe removal path',
       notices: [],
     },
+    {
+      title: 'a patch whose removal path leaves the bundle folder once decoded',
+      options: {},
+      files: { [`${REMOTE}/app.10-12.json`]: { url: 'zips/10-12.zip', remove: ['%2e%2e/manifest-kelmo_prod.json'] } },
+      error: 'bundle patch lists an unsafe removal path',
+      notices: [],
+    },
+    {
+      title: 'a patch whose archive lies outside the environment folder once decoded',
+      options: {},
+      files: { [`${REMOTE}/app.10-12.json`]: { url: '%2e%2e/%2e%2e/zips/app.zip', remove: [] } },
+      error: 'bundle patch has no valid archive path',
+      notices: [],
+    },
   ])('fails on $title, tells the host "3" and keeps the old manifest', async ({ options, files, error, notices, prepare }) => {
     start({ files: { [MANIFEST]: '{"latest":10}' }, ...options }, files)
     prepare?.(sim)
@@ -288,9 +302,52 @@ describe('launchH5Bundle', () => {
     expect(Object.keys(device.files())).toEqual([MANIFEST])
   })
 
-  it('fails the check when the local manifest is not JSON', async () => {
-    start({ files: { [MANIFEST]: 'oops' } })
-    await expect(launch()).rejects.toThrow(SyntaxError)
+  it.each([
+    { title: 'not JSON', text: 'oops' },
+    { title: 'a JSON list', text: '[12]' },
+    { title: 'JSON text', text: '"12"' },
+  ])('takes a local manifest that is $title for none and applies a full patch', async ({ text }) => {
+    start({ files: { [MANIFEST]: text }, downloads: { [ZIP('full-12.zip')]: { entries: { 'index.html': 'v12' } } } })
+
+    await launch()
+
+    expect(sim.host.calls('getJson').map((message) => String(message.params.jsonUrl).split('?')[0])).toEqual([
+      `${REMOTE}/manifest.json`,
+      `${REMOTE}/app.12.json`,
+    ])
+    expect(device.read(MANIFEST)).toBe('{"latest":12}')
+    expect(sim.host.calls('loadURL')).toHaveLength(1)
+  })
+
+  it.each([
+    { action: 'isFileOrFolderExist', limit: 10_000 },
+    { action: 'readFromFile', limit: 10_000 },
+    { action: 'getJson', limit: 30_000 },
+    { action: 'createFolder', limit: 10_000 },
+    { action: 'copyFilesInFolderTo', limit: 10_000 },
+    { action: 'writeToFile', limit: 10_000 },
+  ])('fails cleanly with status "3" when the host never answers $action', async ({ action, limit }) => {
+    vi.useFakeTimers()
+    try {
+      start({ files: { [MANIFEST]: '{"latest":10}' }, downloads: { [ZIP('10-12.zip')]: { entries: {} } }, unanswered: [action] })
+      let outcome: unknown
+      launch().then(
+        () => (outcome = 'resolved'),
+        (error: unknown) => (outcome = error instanceof Error ? error.message : error),
+      )
+      while (sim.host.calls(action).length === 0) await vi.advanceTimersByTimeAsync(1)
+
+      // the call went out within the last millisecond
+      await vi.advanceTimersByTimeAsync(limit - 2)
+      expect(outcome).toBeUndefined()
+      await vi.advanceTimersByTimeAsync(2)
+
+      expect(outcome).toBe(`${action} gave no answer within ${limit / 1000} s`)
+      expect(calls().at(-1)).toBe('updateAliveStatus 3')
+      expect(sim.host.calls('loadURL')).toHaveLength(0)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

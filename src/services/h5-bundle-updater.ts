@@ -2,6 +2,7 @@ import { noop } from 'lodash-es'
 import { BUNDLE_STAGING_FOLDER, getBundleFolder, getBundleRemoteBase, isH5EnvKey, setAppEnv } from '@/config/h5-env'
 import type { BundleManifest, UpdateNoticeHandler } from '@/types/bundle'
 import { errorText } from '@/utils/error-text'
+import { boundHostCalls } from './bounded-host-calls'
 import type { BundleBridge } from './bundle-bridge'
 import { clearBundleForFullPatch, cleanBundleFolders, deleteRemovedPaths, ensureBundleFolder, resetStagingFolder } from './bundle-folders'
 import { fetchJsonViaHost, parseBundlePatch, parseRemoteManifest, readLocalBundleManifest, writeLocalBundleManifest } from './bundle-manifest'
@@ -163,7 +164,9 @@ async function ensureUserDataFolder(bridge: Pick<BundleBridge, 'getUserDataFolde
  * host the update failed).
  */
 export async function launchH5Bundle(options: LaunchH5BundleOptions): Promise<void> {
-  const { bridge, onUpdateNotice = noop, env, targetRouter = '', entry = '', data, cleanBefore = false } = options
+  const { onUpdateNotice = noop, env, targetRouter = '', entry = '', data, cleanBefore = false } = options
+  // a host call left unanswered fails the run (status "3", retried when the network returns)
+  const bridge = boundHostCalls(options.bridge)
   sendAliveStatus(bridge, '1')
   try {
     // checked before anything is deleted

@@ -4,6 +4,7 @@ import { DEFAULT_H5_ENV } from '@/config/h5-env'
 import { reportDiagnostic } from '@/monitoring/report'
 import { CommonStore } from '@/stores/common-store'
 import type { DictEntry } from '@/types/api'
+import { boundHostCalls } from './bounded-host-calls'
 import type { BundleBridge } from './bundle-bridge'
 import { getLocalBundleVersion } from './bundle-manifest'
 
@@ -50,7 +51,8 @@ export function createH5VersionCheck(options: H5VersionCheckOptions): () => Prom
     let local: string | undefined = store.h5Version
     if (!isKnownVersion(local)) {
       try {
-        const latest = await getLocalBundleVersion(bridge)
+        // bounded: a check left hanging would stay behind every later one
+        const latest = await getLocalBundleVersion(boundHostCalls(bridge))
         local = latest === undefined ? '' : String(latest)
       } catch {
         // the next check tries again

@@ -408,7 +408,7 @@ export function simDeviceScript(win: Window, options: SimDeviceOptions = {}): Si
     const result = hostEntry(text)
     const message = JSON.parse(String(text)) as BridgeMessage
     const action = actions[message.action]
-    if (action && message.callbackId !== '') {
+    if (action && message.callbackId !== '' && !(options.unanswered ?? []).includes(message.action)) {
       const outcome = action(message.params ?? {}) ?? ok()
       void Promise.resolve(outcome).then(({ result: answer = '', errorCode = 0 }) => {
         later(0, () => host.answer(message.callbackId, errorCode, answer))

@@ -86,6 +86,8 @@ export interface SimDeviceOptions {
   video?: SimVideoPlayback | false
   /** false: in-app audio reports no play time */
   audio?: SimPlayback | false
+  /** actions of the device that are recorded but never answered (a host that hangs) */
+  unanswered?: string[]
 }
 
 /** The in-page controller of the simulated device, also `window.__simDevice`. */

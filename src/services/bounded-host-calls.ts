@@ -1,0 +1,66 @@
+import type { BundleBridge } from './bundle-bridge'
+
+/** How long a host file action (exists, read, write, copy, delete, list) may take. */
+export const HOST_FILE_CALL_TIMEOUT_MS = 10 * 1000
+
+/** How long the host may take to fetch a JSON document for the page. */
+export const HOST_JSON_FETCH_TIMEOUT_MS = 30 * 1000
+
+/** Every action the bundle work uses, with its time limit; downloads end through their callbacks and have their own. */
+const TIME_LIMITS: Record<keyof BundleBridge, number | undefined> = {
+  getUserDataFolder: HOST_FILE_CALL_TIMEOUT_MS,
+  isFileOrFolderExist: HOST_FILE_CALL_TIMEOUT_MS,
+  deleteFileOrFolder: HOST_FILE_CALL_TIMEOUT_MS,
+  createFolder: HOST_FILE_CALL_TIMEOUT_MS,
+  readFromFile: HOST_FILE_CALL_TIMEOUT_MS,
+  writeToFile: HOST_FILE_CALL_TIMEOUT_MS,
+  copyFilesInFolderTo: HOST_FILE_CALL_TIMEOUT_MS,
+  copyFileOrFolderTo: HOST_FILE_CALL_TIMEOUT_MS,
+  ls: HOST_FILE_CALL_TIMEOUT_MS,
+  getJson: HOST_JSON_FETCH_TIMEOUT_MS,
+  downloadToFolder: undefined,
+  downloadToFile: undefined,
+  // told, never waited for
+  updateAliveStatus: undefined,
+  markUnsynced: undefined,
+  captureSentryMessage: undefined,
+  loadURL: undefined,
+}
+
+/** The failure of a host action that gave no answer in time. */
+export class HostCallTimeoutError extends Error {
+  constructor(readonly action: string, timeoutMs: number) {
+    super(`${action} gave no answer within ${Math.round(timeoutMs / 1000)} s`)
+    this.name = 'HostCallTimeoutError'
+  }
+}
+
+/** The call's outcome, or a `HostCallTimeoutError` once `timeoutMs` have passed without one. */
+export function withTimeLimit<T>(call: Promise<T>, action: string, timeoutMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new HostCallTimeoutError(action, timeoutMs)), timeoutMs)
+  })
+  return Promise.race([call, timeout]).finally(() => clearTimeout(timer))
+}
+
+const bounded = new WeakSet<object>()
+
+/**
+ * The same host actions, each file action and JSON fetch failing when the host
+ * leaves it unanswered: a launch that waits for the picture cache, or an
+ * updater run, must end even when the host never answers. The other actions
+ * are passed on as they are.
+ */
+export function boundHostCalls<B extends Partial<BundleBridge>>(bridge: B): B {
+  if (bounded.has(bridge)) return bridge
+  const wrapper: Record<string, unknown> = {}
+  for (const [name, limit] of Object.entries(TIME_LIMITS)) {
+    const method = (bridge as Record<string, unknown>)[name]
+    if (typeof method !== 'function') continue
+    const call = (...args: unknown[]): unknown => (method as (...a: unknown[]) => unknown).apply(bridge, args)
+    wrapper[name] = limit === undefined ? call : (...args: unknown[]) => withTimeLimit(Promise.resolve(call(...args)), name, limit)
+  }
+  bounded.add(wrapper)
+  return wrapper as B
+}
