@@ -20,6 +20,7 @@ import { BENCHMARKS } from './benchmarks.js'
  * @property {import('@playwright/test').Page} page a page of its own, in a fresh context
  * @property {StandIn} standIn stand-in serving the browser-test build (its main module's exports as window.__kelmoCore)
  * @property {(distDir: string) => Promise<StandIn>} standInFor another stand-in over a build folder; closed after the benchmark
+ * @property {(extraArgs: string[]) => Promise<import('@playwright/test').Browser>} launchBrowser another browser with the same flags and these; closed after the benchmark
  * @property {(kind: 'e2e' | 'product') => string} build the folder of that build, made once a run
  * @property {string} root the project folder
  */
@@ -60,7 +61,7 @@ let failed = false
 try {
   for (const bench of selected) {
     const context = await browser.newContext()
-    /** @type {StandIn[]} */
+    /** @type {{ close(): Promise<void> }[]} */
     const extra = []
     try {
       const result = await bench.run({
@@ -71,6 +72,11 @@ try {
           const server = await startStandIn({ port: 0, distDir })
           extra.push(server)
           return server
+        },
+        launchBrowser: async (extraArgs) => {
+          const own = await chromium.launch(chromiumLaunchOptions(extraArgs))
+          extra.push(own)
+          return own
         },
         build,
         root: ROOT,

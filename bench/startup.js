@@ -1,8 +1,8 @@
 // @ts-check
 // Cold start of the product build: from navigation to the mounted root, to
 // the first routed page and to the patch overlay gone (what the pupil sees),
-// each run in a fresh browser context (no cache) with a host that answers
-// every bridge call at once. Beside it a minimal app of one component built by
+// each run in a fresh browser context (no cache) on a host name that is not a
+// debug host, with a host that answers every bridge call at once. Beside it a minimal app of one component built by
 // the same toolchain, in interleaved runs so that machine drift falls on both.
 // Times are performance marks read once the page has settled; nothing polls
 // inside the page while it starts. Also the gzip size of the first page's
@@ -159,8 +159,18 @@ async function coldStart(browser, url, options) {
   }
 }
 
+/**
+ * A host name of the stand-in that is not a debug host (an IP address or
+ * "localhost" would load the debug tools), mapped to 127.0.0.1 by the browser.
+ * @param {string} name
+ * @param {string} standInUrl
+ */
+function benchOrigin(name, standInUrl) {
+  return `http://${name}.kelmo-bench.test:${new URL(standInUrl).port}`
+}
+
 /** @param {import('./run.js').BenchContext} context */
-export async function runStartupBench({ browser, standInFor, build, root }) {
+export async function runStartupBench({ launchBrowser, standInFor, build, root }) {
   const productDist = build('product')
   execFileSync('npx', ['vite', 'build', '--config', 'bench/startup-minimal/vite.config.js'], {
     cwd: root,
@@ -169,8 +179,15 @@ export async function runStartupBench({ browser, standInFor, build, root }) {
   })
   const appServer = await standInFor(productDist)
   const minimalServer = await standInFor(resolve(root, MINIMAL_DIST))
-  const appUrl = `${appServer.appUrl}${APP_LAUNCH}`
-  const minimalUrl = `${minimalServer.appUrl}/index.html#/`
+  const appOrigin = benchOrigin('app', appServer.appUrl)
+  const minimalOrigin = benchOrigin('minimal', minimalServer.appUrl)
+  // the pupil's bundle runs in a secure context (its own files, or HTTPS)
+  const browser = await launchBrowser([
+    '--host-resolver-rules=MAP *.kelmo-bench.test 127.0.0.1',
+    `--unsafely-treat-insecure-origin-as-secure=${appOrigin},${minimalOrigin}`,
+  ])
+  const appUrl = `${appOrigin}${APP_LAUNCH}`
+  const minimalUrl = `${minimalOrigin}/index.html#/`
   // A first start of each, not counted, shows which marks the builds set
   // themselves and which JavaScript they load.
   const all = /** @type {MarkKey[]} */ (Object.keys(STARTUP_MARKS))
