@@ -219,6 +219,14 @@ describe('start', () => {
     expect(fakes.ports.im.listenerCount('message')).toBe(0)
   })
 
+  it('starts once however often it is asked', async () => {
+    const lesson = setUp({ info: enterRound() })
+    lesson.store.start()
+    lesson.store.start()
+    await settled(() => expect(lesson.ports.lessonInfo).toHaveBeenCalled())
+    expect(lesson.ports.confirmOwnRealName).toHaveBeenCalledOnce()
+  })
+
   it('a store created outside a component fixes nothing and starts only when asked', async () => {
     const fakes = bind({ query: { lessonId: '10002', roundId: '3' }, info: lessonInfo([]) })
     const store = WriteLessonStore()

@@ -58,8 +58,11 @@ export const WriteLessonStore = defineStore('write', () => {
   })
   stage.watchMonitorRoom()
 
-  /** The lesson's start: on a lesson page, after the real-name gate. */
+  let started = false
+  /** The lesson's start: on a lesson page, after the real-name gate; once per store, so two callers run one lesson. */
   function start(): void {
+    if (started) return
+    started = true
     takeRouteValues()
     flow.start()
   }
