@@ -82,6 +82,21 @@ describe('captureSentryMessage', () => {
     expect(JSON.stringify(sim.host.messages)).not.toMatch(/t-1|sig-1|k-1/)
   })
 
+  it('blanks credential values inside texts: a broken host answer, an address, embedded JSON', async () => {
+    const { bridge } = start()
+    await bridge.captureSentryMessage({
+      message: 'load failed /p?token=t-1&id=2 {"refreshToken":"t-2", broken',
+      extras: { answer: '{"accessToken":"t-3","userId":5', data: JSON.stringify({ user: { refreshToken: 't-4' } }) },
+    })
+    const params = sim.lastParams('captureSentryMessage')
+    expect(params).toEqual({
+      message: '【FROM_H5】load failed /p?token=***&id=2 {"refreshToken":"***", broken',
+      tagJson: '{"tag":"none"}',
+      extraJson: JSON.stringify({ answer: '{"accessToken":"***","userId":5', data: '{"user":{}}' }),
+    })
+    expect(JSON.stringify(sim.host.messages)).not.toMatch(/t-[1-4]/)
+  })
+
   it('sends nothing and returns nothing for circular tags', () => {
     const { bridge } = start()
     const tags: Record<string, unknown> = {}

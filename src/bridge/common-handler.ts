@@ -1,5 +1,5 @@
 import { getHotwordsId } from '@/config/app-config'
-import { redact } from '@/logger/redact'
+import { redactText, redactWithText } from '@/logger/redact'
 import type { DiagnosticsInput, DiagnosticsMessage, SseRequestHandle, SystemDiagnostics } from '@/types/bridge'
 import { buildEncodedQuery } from '@/utils/query'
 import { BridgeHandler } from './bridge-handler'
@@ -216,16 +216,17 @@ export class CommonHandler extends BridgeHandler<'Common_Turbo'> {
    * A diagnostics message to the host's error reporter. Nobody waits for it,
    * so it never fails: a host failure resolves with nothing, and tags or
    * extras that are not JSON-able send nothing at all. Credential-named
-   * members are dropped here, since some senders call this directly.
+   * members are dropped here, since some senders call this directly, and
+   * credential values inside texts (broken JSON, addresses) are blanked.
    */
   captureSentryMessage({ message, tags, extras }: DiagnosticsInput): Promise<string | undefined> | undefined {
     let diagnostics: DiagnosticsMessage
     try {
       diagnostics = {
-        message: DIAGNOSTICS_PREFIX + message,
+        message: DIAGNOSTICS_PREFIX + redactText(String(message)),
         // The defaults stay whole: their `key` placeholder is no credential.
-        tagJson: JSON.stringify(tags != null ? redact(tags) : DEFAULT_DIAGNOSTICS_TAGS),
-        extraJson: JSON.stringify(extras != null ? redact(extras) : DEFAULT_DIAGNOSTICS_EXTRAS),
+        tagJson: JSON.stringify(tags != null ? redactWithText(tags) : DEFAULT_DIAGNOSTICS_TAGS),
+        extraJson: JSON.stringify(extras != null ? redactWithText(extras) : DEFAULT_DIAGNOSTICS_EXTRAS),
       }
     } catch {
       return undefined

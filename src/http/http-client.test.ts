@@ -94,6 +94,18 @@ describe('envelope handling', () => {
     expect(toast).toHaveBeenCalledWith(body.message)
   })
 
+  it.each([
+    { title: 'the text "OK"', status: 200, body: 'OK', error: 'reply is no API envelope (HTTP 200): OK' },
+    { title: 'a JSON list', status: 200, body: [1, 2], error: 'reply is no API envelope (HTTP 200): [1,2]' },
+    { title: 'a long page', status: 201, body: `<html>${'x'.repeat(200)}`, error: `reply is no API envelope (HTTP 201): <html>${'x'.repeat(74)}…` },
+    { title: 'text holding a token', status: 200, body: 'token=t-1&ok=1', error: 'reply is no API envelope (HTTP 200): token=***&ok=1' },
+  ])('a reply body that is $title fails with its status and a short excerpt', async ({ status, body, error }) => {
+    mock.onGet('/x').reply(status, body, { 'X-Secret-Header': 'h-1' })
+    const failure = await client.get({ url: '/x' }).catch((reason: unknown) => reason)
+    expect((failure as Error).message).toBe(error)
+    expect((failure as Error).message).not.toContain('h-1')
+  })
+
   it('a reply without a body fails with "response data empty"', async () => {
     mock.onGet('/x').reply(200, '')
     await expect(client.get({ url: '/x' })).rejects.toThrow('response data empty')
@@ -285,6 +297,13 @@ describe('failures', () => {
       message: '【🛜HTTP❌】Network Error/x',
       tags: { type: 'axios', method: 'GET', status: 'NA' },
     })
+  })
+
+  it('the address in a failure diagnostic keeps no credential-named query value', async () => {
+    mock.onGet(/\/x/).reply(500)
+    await expect(client.get({ url: '/x?token=t-1&accessToken=t-2&id=5' })).rejects.toThrow('500')
+    const { message } = bridge.captureSentryMessage.mock.calls[0][0] as { message: string }
+    expect(message).toBe('【🛜HTTP❌】Request failed with status code 500/x?token=***&accessToken=***&id=5')
   })
 
   it('an HTTP error status is reported with its status', async () => {

@@ -1,6 +1,6 @@
 import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios'
 import { isPlainObject } from 'lodash-es'
-import { redact } from '@/logger/redact'
+import { redact, redactText } from '@/logger/redact'
 import { reportDiagnostic, trackSessionEvent } from '@/monitoring/report'
 import { ResponseCode, type ApiEnvelope, type RequestOptions } from '@/types/api'
 import { errorText } from '@/utils/error-text'
@@ -33,6 +33,22 @@ export class ApiError extends Error {
     super(`[${code}] ${serverMessage}`)
     this.name = 'ApiError'
     this.code = code
+  }
+}
+
+/** How much of a reply that is no envelope its error shows. */
+const REPLY_EXCERPT_LENGTH = 80
+
+/** A reply whose body is no API envelope (text such as "OK", a list): its status and the start of the body. */
+export class UnreadableReplyError extends Error {
+  readonly status: number
+
+  constructor(status: number, body: unknown) {
+    const text = typeof body === 'string' ? body : (JSON.stringify(body) ?? String(body))
+    const excerpt = text.length > REPLY_EXCERPT_LENGTH ? `${text.slice(0, REPLY_EXCERPT_LENGTH)}…` : text
+    super(`reply is no API envelope (HTTP ${status}): ${redactText(excerpt)}`)
+    this.name = 'UnreadableReplyError'
+    this.status = status
   }
 }
 
@@ -123,7 +139,8 @@ export function createHttpTransform({ session, onTokenLost, rewriteReply, toast 
       // one toast and one diagnostic per call: only the attempt that gives up reports
       if (errorText(error).includes('Network Error')) toast('网络异常，请检查网络后重试')
       reportDiagnostic({
-        message: `【🛜HTTP❌】${errorText(error)}${config?.url ?? ''}`,
+        // a page module may put a token into the query
+        message: `【🛜HTTP❌】${errorText(error)}${redactText(config?.url ?? '')}`,
         tags: {
           type: HTTP_LIBRARY_TAG,
           method,
@@ -137,12 +154,13 @@ export function createHttpTransform({ session, onTokenLost, rewriteReply, toast 
       const body = reply.data as ApiEnvelope | undefined | null | ''
       if (options.isTransformResponse === false) return body
       if (body === undefined || body === null || body === '') throw new Error('response data empty')
+      if (!isPlainObject(body)) throw new UnreadableReplyError(reply.status, body)
       const { code, data, message } = body
       const url = reply.config?.url ?? ''
       if (code === ResponseCode.SUCCESS) {
         if (!url.includes(DICT_PATH)) {
           const event: Record<string, unknown> = {
-            url,
+            url: redactText(url),
             params: reply.config?.params,
             code,
             headers: headersWithoutAuthorization(reply.config?.headers),

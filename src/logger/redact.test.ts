@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isCredentialKey, redact, redactJsonText } from './redact'
+import { isCredentialKey, redact, redactJsonText, redactText, redactWithText } from './redact'
 
 describe('isCredentialKey', () => {
   it.each([
@@ -97,9 +97,29 @@ describe('redact', () => {
     expect(redact(value)).toBe(value)
   })
 
-  it('redactJsonText re-serialises parsed text and leaves other text unchanged', () => {
+  it('redactJsonText re-serialises parsed text and scrubs other text as text', () => {
     expect(redactJsonText('{"token":"t","userInfo":{"userId":1}}')).toBe('{"userInfo":{"userId":1}}')
     expect(redactJsonText('not json')).toBe('not json')
     expect(redactJsonText('"text"')).toBe('"text"')
+    expect(redactJsonText('{"refreshToken":"r-1", broken')).toBe('{"refreshToken":"***", broken')
+  })
+
+  it('redactWithText scrubs the texts inside as well', () => {
+    expect(redactWithText({ a: ['/p?sign=s-1'], b: { text: '{"token":"t-1"}' }, key: 'k' })).toEqual({ a: ['/p?sign=***'], b: { text: '{}' } })
+  })
+})
+
+describe('redactText', () => {
+  it.each([
+    { title: 'a broken JSON answer', text: '{"userId":1,"refreshToken":"r-1","accessToken": "r-2" oops', expected: '{"userId":1,"refreshToken":"***","accessToken": "***" oops' },
+    { title: 'a value cut off by the end', text: '{"token":"abc', expected: '{"token":"***"' },
+    { title: 'a bare value', text: '{"tmpSecretKey":12345,', expected: '{"tmpSecretKey":"***",' },
+    { title: 'an escaped quote inside the value', text: '{"password":"a\\"b", x', expected: '{"password":"***", x' },
+    { title: 'members of JSON text inside JSON text', text: '{"data":"{\\"userSig\\":\\"u-1\\",\\"n\\":1}"', expected: '{"data":"{\\"userSig\\":\\"***\\",\\"n\\":1}"' },
+    { title: 'query values of an address', text: 'https://a.test/p?token=t-1&id=3&access_token=t-2#top', expected: 'https://a.test/p?token=***&id=3&access_token=***#top' },
+    { title: 'an encoded query name', text: '/p?%74oken=t-1', expected: '/p?%74oken=***' },
+    { title: 'text without credentials', text: 'design=1&keyboard="x" {"signal":"s"}', expected: 'design=1&keyboard="x" {"signal":"s"}' },
+  ])('$title', ({ text, expected }) => {
+    expect(redactText(text)).toBe(expected)
   })
 })

@@ -157,6 +157,19 @@ describe('loadNativeUserInfo', () => {
     expect(message).not.toContain(TOKEN)
   })
 
+  it('blanks credential values of an unparsable userInfo text', async () => {
+    startPage()
+    host.getUserInformation.mockResolvedValue(
+      JSON.stringify({ token: TOKEN, refreshToken: 'r-1', userInfo: '{"userId":5,"refreshToken":"r-2","accessToken":"r-3" broken' }),
+    )
+
+    await loadNativeUserInfo({ location: { hash: '#/' } })
+
+    const [{ message }] = host.captureSentryMessage.mock.calls[0] as [{ message: string }]
+    expect(message).not.toMatch(/r-[1-3]/)
+    expect(message).toContain('\\"userId\\":5')
+  })
+
   it('goes on when the reporter itself fails', async () => {
     startPage()
     installTestSinks({ errorReporter: {

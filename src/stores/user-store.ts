@@ -2,7 +2,7 @@ import { isPlainObject } from 'lodash-es'
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { AppConfig } from '@/config/app-config'
-import { redact } from '@/logger/redact'
+import { redact, redactText } from '@/logger/redact'
 import { reportDiagnostic, reportErrorMessage } from '@/monitoring/report'
 import type { CommonInfo, UserInfo, UserInformation, UserRecord } from '@/types/user'
 import { getUserAgentInfo } from '@/utils/environment'
@@ -153,7 +153,9 @@ function readUserInfo(value: unknown): UserInfo | null | undefined {
  */
 function describeAnswer(answer: UserInformation, userInfo: UserInfo | null | undefined, token: string): string {
   const { token: _token, ...rest } = answer
-  const shown = typeof rest.userInfo === 'string' && userInfo ? { ...rest, userInfo } : rest
+  // an unparsable userInfo text is shown as text, its credential values blanked
+  const infoText = typeof rest.userInfo === 'string' ? rest.userInfo : undefined
+  const shown = infoText === undefined ? rest : { ...rest, userInfo: userInfo ?? redactText(infoText) }
   const text = JSON.stringify(redact(shown)) ?? ''
   return token ? text.split(token).join('') : text
 }
