@@ -139,15 +139,13 @@ describe('recognition credentials', () => {
     expect(sim.lastParams('startRealTimeAudioRecord').token).toBe('newer-token')
   })
 
-  it('stopAudioRecord falls back to the last record when the fetch fails', async () => {
-    await sim.bridge.oneSentenceRecognizerParam()
-    vi.advanceTimersByTime(120000)
-    fetchCredentials.mockRejectedValueOnce(new Error('offline'))
-    await sim.bridge.stopAudioRecord({ executeCode: '1' })
-    expect(sim.lastParams('stopAudioRecord').token).toBe('fake-session-token')
-  })
-
-  it('stopAudioRecord without any record fails before sending', async () => {
+  it.each([
+    { title: 'without any kept record', kept: false, after: 0 },
+    { title: 'with a record kept 10 s ago', kept: true, after: 10000 },
+    { title: 'with a record kept 120 s ago', kept: true, after: 120000 },
+  ])('a failed fetch fails stopAudioRecord before sending, $title', async ({ kept, after }) => {
+    if (kept) await sim.bridge.oneSentenceRecognizerParam()
+    vi.advanceTimersByTime(after)
     fetchCredentials.mockRejectedValueOnce(new Error('offline'))
     await expect(sim.bridge.stopAudioRecord({ executeCode: '1' })).rejects.toThrow('offline')
     expect(sim.host.calls('stopAudioRecord')).toHaveLength(0)

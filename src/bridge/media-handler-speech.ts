@@ -125,17 +125,12 @@ export class MediaSpeechHandler extends MediaHandlerBase {
   }
 
   /**
-   * Fetches fresh credentials; when that fails the last kept record serves,
-   * so a recording can still be stopped without network.
+   * Always fetches fresh credentials (and keeps them). A failed fetch fails
+   * the stop before anything is sent: older temporary credentials would be
+   * refused by the host's recognition anyway.
    */
   async stopAudioRecord({ executeCode }: { executeCode?: string } = {}): Promise<string> {
-    const credentials = await this.$cache_voice2text_info
-      .refresh(() => this.context.credentials.tempCredentials(5))
-      .catch((error: unknown) => {
-        const kept = this.$cache_voice2text_info.record
-        if (!kept) throw error
-        return kept.res
-      })
+    const credentials = await this.$cache_voice2text_info.refresh(() => this.context.credentials.tempCredentials(5))
     return this.invoke('stopAudioRecord', {
       executeCode,
       hotword_id: getHotwordsId(),
