@@ -372,3 +372,32 @@ test('an enter round stops for the interactive question and resumes its video wh
   await stepVideo(page, 40, ENTER_VIDEO)
   expect(await endPage(page)).toMatchObject({ summary: '1' })
 })
+
+test('the next part\'s explanation plays its own video from the start', async ({ page, standIn }) => {
+  const second = partResources[30012].explainVideo
+  const host = await setUpApp(page, { [EXPLAIN_VIDEO]: 2, [second]: 2 })
+  standIn.control.reply('POST', '/aiclass/learn/v2/lessonInfo', {
+    data: info([
+      {
+        roundId: 1,
+        roundType: 2,
+        status: 2,
+        parts: [
+          { partId: 30011, status: 2, steps: [explainStep(40111)] },
+          { partId: 30012, status: 1, steps: [explainStep(40121)] },
+        ],
+      },
+    ]),
+  })
+  await launch(page, standIn.appUrl)
+  await playing(page, EXPLAIN_VIDEO)
+  await stepVideo(page, 3, EXPLAIN_VIDEO)
+  await until(page, (view) => view.partId === 30012 && view.teacherVideo === second)
+  await playing(page, second)
+  await stepVideo(page, 3, second)
+  expect(await endPage(page)).toMatchObject({ summary: '0' })
+  // the first part's video is never started again for the second (the proxy may start a later video twice)
+  const played = host.calls('playLiveVideo').map((message) => message.params.playUrl)
+  expect(played.filter((url) => url === EXPLAIN_VIDEO)).toHaveLength(1)
+  expect(played.slice(played.indexOf(second))).not.toContain(EXPLAIN_VIDEO)
+})

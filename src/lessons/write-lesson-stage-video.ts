@@ -85,7 +85,7 @@ export function createStageVideo(context: WriteLessonContext, media: StageMedia,
    * ready player answers at once finds the stage runner. False when an
    * explanation has no content record (no video is set).
    */
-  function setupStageVideo(stage: LessonStage, prepare: () => void): boolean {
+  async function setupStageVideo(stage: LessonStage, prepare: () => void): Promise<boolean> {
     resetLesson()
     state.curProcessState.value = stage
     if (stage === LessonStage.Enter) {
@@ -97,6 +97,8 @@ export function createStageVideo(context: WriteLessonContext, media: StageMedia,
       if (resource.focusPointList) state.dbFocusPointList.value = resource.focusPointList
       if (resource.bubbleList) state.dbBubbleList.value = resource.bubbleList
     }
+    // a ready player plays at once on activation: it must have the stage's address by then, not the last one
+    await nextTick()
     prepare()
     teacher.active = true
     const seconds = runtime.recoverTime
@@ -150,14 +152,15 @@ export function createStageVideo(context: WriteLessonContext, media: StageMedia,
 
   /** Plays one stage; settles once its teacher video has ended and the stage is cleared. */
   function processVideo(stage: LessonStage): Promise<void> {
-    return new Promise<void>((resolve) => {
-      const playing = setupStageVideo(stage, () => {
+    return new Promise<void>((resolve, reject) => {
+      setupStageVideo(stage, () => {
         setupStageTimeline(stage)
         bindTeacherVideo(resolve)
         watchLayerFrames()
-      })
-      // without a content record no video plays, so no "end" would ever come
-      if (!playing) resolve()
+      }).then((playing) => {
+        // without a content record no video plays, so no "end" would ever come
+        if (!playing) resolve()
+      }, reject)
     })
   }
 
