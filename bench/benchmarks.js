@@ -3,10 +3,12 @@
 // function of the BenchContext (see run.js) answering { name, ok, lines };
 // register a new one with a line here.
 import { runStartupBench } from './startup.js'
+import { runSpeechBench } from './speech.js'
 import { runStreamBench } from './stream.js'
 
 /** @type {{ name: string, run: (context: import('./run.js').BenchContext) => Promise<import('./run.js').BenchResult> }[]} */
 export const BENCHMARKS = [
   { name: 'stream', run: runStreamBench },
   { name: 'startup', run: runStartupBench },
+  { name: 'speech', run: runSpeechBench },
 ]

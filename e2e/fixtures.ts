@@ -23,6 +23,13 @@ const BUILDS: Record<E2eBuild, { dir: string; command: string }> = {
  */
 export const test = base.extend<{ build: E2eBuild; standIn: StandIn }>({
   build: ['core', { option: true }],
+  // 127.0.0.1 is a debug host: the debug console stays away unless a test asks for it
+  page: async ({ page }, use) => {
+    await page.addInitScript(() => {
+      ;(window as { __KELMO_DEBUG_CONSOLE__?: boolean }).__KELMO_DEBUG_CONSOLE__ = false
+    })
+    await use(page)
+  },
   standIn: async ({ build }, use) => {
     const { dir, command } = BUILDS[build]
     const distDir = fileURLToPath(new URL(`../${dir}`, import.meta.url))
