@@ -23,7 +23,6 @@ export function pupilName(): string {
 export function createStageVideo(context: WriteLessonContext, media: StageMedia, dispatch: TimelineDispatch) {
   const { state, runtime } = context
   const teacher = state.videoTeacherProxy
-  const scene = state.videoSceneFrameProxy
   // the store's scope, so a watch made by a later action ends with the store
   const scope = getCurrentScope()
 
@@ -48,7 +47,7 @@ export function createStageVideo(context: WriteLessonContext, media: StageMedia,
     state.curBubbleId.value = 0
     state.dbFocusPointList.value = []
     state.dbBubbleList.value = []
-    scene.active = false
+    dispatch.deactivateSceneVideo()
     teacher.active = false
   }
 

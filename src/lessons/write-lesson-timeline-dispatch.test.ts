@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { captureReports } from '@test/capture-reports'
 import { useGoldenKeyStore } from '@/stores/goldenkey-store'
 import { defaultLessonBundle } from './data/default-lesson-bundle'
@@ -164,7 +165,7 @@ describe('timeline dispatch', () => {
     },
   ]
 
-  it.each(cases)('$title', ({ event, keepsGroup, check }) => {
+  it.each(cases)('$title', async ({ event, keepsGroup, check }) => {
     const lesson = setUp()
     lesson.state.dbLayerFrames.value = [frame('a.png')]
     lesson.state.dbFocusPointList.value = [point(1, ['黑白']), point(2)]
@@ -172,10 +173,20 @@ describe('timeline dispatch', () => {
     lesson.state.videoSceneFrameProxy.active = true
     lesson.state.dbLayerContentFrameGroup.value = shownGroup
     lesson.dispatch.dispatchTimelineEvent(event)
+    await nextTick()
     expect(lesson.state.dbLayerContentFrameGroup.value).toBe(keepsGroup ? shownGroup : null)
     expect(useGoldenKeyStore().goldenKeys.at(-1)).toMatchObject({ content: event.type, key: 'timeline' })
     check(lesson)
   })
+})
+
+it('a picture frame in the same tick as a scene video leaves the scene video off', async () => {
+  const { state, dispatch, scenePlayer } = setUp()
+  dispatch.dispatchTimelineEvent({ time: '0:10', type: TimelineEventType.SHOW_FRAME_VIDEO, payload: { video: 'https://media.test/scene.m3u8' } })
+  dispatch.dispatchTimelineEvent({ time: '0:10', type: TimelineEventType.SHOW_PIC_FRAME, payload: frame('b.png') })
+  await nextTick()
+  expect(state.videoSceneFrameProxy.isActive).toBe(false)
+  expect(scenePlayer.setActive).not.toHaveBeenCalledWith(true)
 })
 
 describe('content frame groups', () => {

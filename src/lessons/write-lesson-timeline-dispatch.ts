@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import { reportException } from '@/monitoring/report'
 import { pickGoldenKey } from '@/stores/goldenkey-store'
 import { parseTimeString } from '@/utils/time'
@@ -26,10 +27,19 @@ export interface StageMedia {
    * instead of reporting it: one report of the last position follows.
    */
   replay: { time: TimelineTime | undefined } | undefined
+  /** counts the scene video's activations and deactivations, so a deferred activation knows it is stale */
+  sceneActivation: number
 }
 
 export function createStageMedia(): StageMedia {
-  return { stageRunner: undefined, groupRunner: undefined, stopLayerWatch: undefined, shownPictures: new Set(), replay: undefined }
+  return {
+    stageRunner: undefined,
+    groupRunner: undefined,
+    stopLayerWatch: undefined,
+    shownPictures: new Set(),
+    replay: undefined,
+    sceneActivation: 0,
+  }
 }
 
 export interface TimelineDispatchHooks {
@@ -68,8 +78,25 @@ export function createTimelineDispatch({ state, runtime }: WriteLessonContext, m
     }
   }
 
-  function clearFrames(): void {
+  /**
+   * Activates the scene video once the page has its address: a ready player
+   * plays at once on activation, and must not start the last scene's video.
+   */
+  function activateSceneVideo(video: string): void {
+    state.dbSceneFrameVideo.value = video
+    const activation = ++media.sceneActivation
+    void nextTick(() => {
+      if (activation === media.sceneActivation) state.videoSceneFrameProxy.active = true
+    })
+  }
+
+  function deactivateSceneVideo(): void {
+    media.sceneActivation += 1
     state.videoSceneFrameProxy.active = false
+  }
+
+  function clearFrames(): void {
+    deactivateSceneVideo()
     state.canShowCameraPos.value = false
     state.curTargetCameraPos.value = ''
     state.curActiveCameraPos.value = ''
@@ -105,8 +132,7 @@ export function createTimelineDispatch({ state, runtime }: WriteLessonContext, m
       case TimelineEventType.SHOW_FRAME_VIDEO:
         state.dbLayerFrames.value = []
         state.dbLayerContentFrameGroup.value = null
-        state.dbSceneFrameVideo.value = event.payload.video
-        state.videoSceneFrameProxy.active = true
+        activateSceneVideo(event.payload.video)
         break
       case TimelineEventType.SHOW_CAMERA_POS: {
         const payload = event.payload
@@ -132,7 +158,7 @@ export function createTimelineDispatch({ state, runtime }: WriteLessonContext, m
         showContentFrameGroup(event.payload.groupId, event.time)
         break
       case TimelineEventType.SHOW_PIC_FRAME:
-        state.videoSceneFrameProxy.active = false
+        deactivateSceneVideo()
         state.curFocusPointId.value = 0
         state.curBubbleId.value = 0
         if (event.payload.append !== true) state.dbLayerFrames.value = []
@@ -173,7 +199,16 @@ export function createTimelineDispatch({ state, runtime }: WriteLessonContext, m
     }
   }
 
-  return { feedTimelines, reportVideoTime, clearFrames, showContentFrameGroup, dispatchTimelineEvent, showLayerFramesUpTo, partResource }
+  return {
+    feedTimelines,
+    reportVideoTime,
+    clearFrames,
+    showContentFrameGroup,
+    dispatchTimelineEvent,
+    showLayerFramesUpTo,
+    partResource,
+    deactivateSceneVideo,
+  }
 }
 
 export type TimelineDispatch = ReturnType<typeof createTimelineDispatch>
