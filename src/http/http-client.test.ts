@@ -148,6 +148,27 @@ describe('logout on a token code', () => {
     expect(bridge.loginExpired).not.toHaveBeenCalled()
     expect(UserStore().user).toBeUndefined()
   })
+
+  it('one lost login reported by 20 parallel replies tells the host once; the next login’s loss again', async () => {
+    useAgent(APP_UA)
+    UserStore().setUser({ token: 'tok-1' })
+    mock.onGet('/x').reply(200, { code: 2026, data: null, message: 'M' })
+    const calls = Array.from({ length: 20 }, () => client.get({ url: '/x' }).catch(() => undefined))
+    await Promise.all(calls)
+    expect(bridge.loginExpired).toHaveBeenCalledTimes(1)
+    expect(bridge.stopAudio).toHaveBeenCalledTimes(1)
+
+    UserStore().setUser({ token: 'tok-2' })
+    await client.get({ url: '/x' }).catch(() => undefined)
+    expect(bridge.loginExpired).toHaveBeenCalledTimes(2)
+  })
+
+  it('replies to requests sent without a token each take the policy', async () => {
+    mock.onGet('/x').reply(200, { code: 1026, data: null, message: 'M' })
+    await client.get({ url: '/x' }).catch(() => undefined)
+    await client.get({ url: '/x' }).catch(() => undefined)
+    expect(router.replace).toHaveBeenCalledTimes(2)
+  })
 })
 
 describe('request headers', () => {

@@ -10,6 +10,7 @@ import { HttpRetry } from './http-retry'
 import type { HttpSession, ReplyBodyRewrite, TokenLostPolicy } from './http-ports'
 import type { ApiRequestConfig } from './request-config'
 import { isTokenCode } from './token-codes'
+import { loseTokenOnce } from './token-lost-once'
 import { showToastText } from './ui-kit-toast'
 
 /** Names the HTTP client library in failure diagnostics. */
@@ -70,6 +71,16 @@ function headersWithoutAuthorization(headers: unknown): Record<string, unknown> 
     if (name.toLowerCase() !== 'authorization') out[name] = value
   }
   return out
+}
+
+/** The token a request went out with (its raw `Authorization` header). */
+function sentToken(headers: unknown): string | undefined {
+  if (!headers || typeof headers !== 'object') return undefined
+  const value =
+    typeof (headers as { get?: unknown }).get === 'function'
+      ? (headers as { get(name: string): unknown }).get('Authorization')
+      : (headers as Record<string, unknown>).Authorization
+  return typeof value === 'string' && value !== '' ? value : undefined
 }
 
 export interface HttpTransformPorts {
@@ -171,7 +182,7 @@ export function createHttpTransform({ session, onTokenLost, rewriteReply, toast 
         return data
       }
       const numeric = typeof code === 'string' && code.trim() !== '' ? Number(code) : code
-      if (isTokenCode(numeric)) onTokenLost(numeric, 'rest')
+      if (isTokenCode(numeric)) loseTokenOnce(onTokenLost, numeric, 'rest', sentToken(reply.config?.headers))
       throw new ApiError(code, message ?? '')
     },
   }

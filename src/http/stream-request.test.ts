@@ -158,6 +158,22 @@ describe('codes', () => {
     expect(track).toHaveBeenCalledWith('登录失效', { code })
   })
 
+  it('two streams that find the same login lost tell the host once', () => {
+    vi.stubGlobal('navigator', { ...navigator, userAgent: 'Android vantle' })
+    UserStore().setUser({ token: 't' })
+    const onTokenLost = appTokenLostPolicy(bridge, router)
+    const sources: FakeEventSource[] = []
+    for (let i = 0; i < 2; i++) {
+      new StreamRequest('http://api.test/s', { appId: 'ability-api-h5' }, {}, {
+        session: appSession,
+        onTokenLost,
+        openEventSource: (url, init) => sources[sources.push(new FakeEventSource(url, init)) - 1],
+      }).start()
+    }
+    for (const opened of sources) opened.send({ code: 2026 })
+    expect(bridge.loginExpired).toHaveBeenCalledTimes(1)
+  })
+
   it('"2026" as text is an ordinary failing code', () => {
     UserStore().setUser({ token: 't' })
     const { order } = openStream()

@@ -9,6 +9,7 @@ import { NativeEventSource, type NativeSseBridge } from './native-event-source'
 import { PageEventSource, type PageEventSourceInit } from './page-event-source'
 import { signParams } from './sign-params'
 import { isTokenCode } from './token-codes'
+import { loseTokenOnce } from './token-lost-once'
 
 export const FIRST_EVENT_TIMEOUT_MS = 5000
 /** A chunk longer than this whose length equals the text so far is the whole answer again. */
@@ -88,6 +89,8 @@ export class StreamRequest extends EventEmitter<StreamRequestEvents> {
   /** the chunks joined, kept as they arrive so no event re-joins the whole list */
   private received = ''
   private native = false
+  /** the token this stream went out with */
+  private sentToken: string | undefined
   private readonly openEventSource: NonNullable<StreamRequestOptions['openEventSource']>
   private readonly session: HttpSession
   private readonly onTokenLost: TokenLostPolicy
@@ -111,6 +114,7 @@ export class StreamRequest extends EventEmitter<StreamRequestEvents> {
       this.$event_source = null
     }
     const token = this.session.token()
+    this.sentToken = token || undefined
     const headers: Record<string, string> = {
       Sign: signParams(this.$params),
       CommonInfo: commonInfoHeader(this.session.device()),
@@ -182,7 +186,7 @@ export class StreamRequest extends EventEmitter<StreamRequestEvents> {
       const code = message.code
       if (isTokenCode(code)) {
         this.stop(new Error(TOKEN_LOST_TEXT), code)
-        this.onTokenLost(code, 'stream')
+        loseTokenOnce(this.onTokenLost, code, 'stream', this.sentToken)
         trackSessionEvent('登录失效', { code })
         return
       }

@@ -96,6 +96,17 @@ describe('dispatch', () => {
     expect(adLogMessages(adLog).map((r) => r.message)).toEqual(['useIM_MESSAGE_RECEIVED', record])
   })
 
+  it.each(['constructor', 'toString', 'valueOf', 'hasOwnProperty', '__proto__'])(
+    'a message of type %s finds no listener in the map\'s prototype',
+    async (type) => {
+      const adLog = vi.spyOn($jv, 'adLog')
+      const { hub, manager } = newHub()
+      await hub.initialize({ keyword: vi.fn() })
+      manager.emit('message', { type, event: 'writing' })
+      expect(adLogMessages(adLog).map((r) => r.message)).toEqual(['useIM_MESSAGE_RECEIVED', 'useIM_MESSAGE_NO_LISTENER'])
+    },
+  )
+
   it('records a message without listener with its full key', async () => {
     const adLog = vi.spyOn($jv, 'adLog')
     const { hub, manager } = newHub()
@@ -229,7 +240,7 @@ describe('clean', () => {
 describe('useIM', () => {
   it('initialises the one hub and hands back its clean', async () => {
     const { hub, manager } = newHub(vi.fn(async () => ({ tUserId: 'hub-user', tUserSig: 'hub-sig-secret' })))
-    const login = vi.spyOn(manager, 'login').mockImplementation(() => undefined)
+    const login = vi.spyOn(manager, 'login').mockResolvedValue(undefined)
     const hubClean = vi.spyOn(hub, 'clean')
     const handle = await createUseIM(hub)({ keyword: vi.fn() })
     expect(login).toHaveBeenCalledWith({ userID: 'hub-user', userSig: 'hub-sig-secret' })

@@ -96,7 +96,8 @@ export class IMListenerHub {
     this.listeners = { ...listeners }
     this.currentUserID = credentials.tUserId
     this.currentUserSig = credentials.tUserSig
-    this.#manager.login({ userID: credentials.tUserId, userSig: credentials.tUserSig })
+    // not awaited: the hub listens at once; the manager logs a failed login
+    void this.#manager.login({ userID: credentials.tUserId, userSig: credentials.tUserSig })
     this.setupMessageListener()
     const count = this.#manager.listenerCount('message')
     if (count > 1) {
@@ -147,19 +148,24 @@ export class IMListenerHub {
     }
 
     const fullKey = isPresent(event) ? `on:${String(event)}:${String(type)}` : undefined
-    const fullKeyListener = fullKey === undefined ? undefined : this.listeners[fullKey]
+    const fullKeyListener = fullKey === undefined ? undefined : this.#listenerOf(fullKey)
     if (typeof fullKeyListener === 'function') {
       adLog('useIM_MESSAGE_HANDLED_FULL_KEY', { msgType: type, hasListener: true })
       runImListener(`useIM.${fullKey}`, fullKeyListener, message)
       return
     }
-    const typeListener = isPresent(type) ? this.listeners[String(type)] : undefined
+    const typeListener = isPresent(type) ? this.#listenerOf(String(type)) : undefined
     if (typeof typeListener === 'function') {
       adLog('useIM_MESSAGE_HANDLED', { msgType: type, hasListener: true })
       runImListener(`useIM.${String(type)}`, typeListener, message)
       return
     }
     adLog('useIM_MESSAGE_NO_LISTENER', { msgType: type, fullKey, msgEvent: event, hasListener: false })
+  }
+
+  /** A listener given under that very name: a type such as "constructor" must not find the map's prototype. */
+  #listenerOf(key: string): ImListenerMap[string] | undefined {
+    return Object.hasOwn(this.listeners, key) ? this.listeners[key] : undefined
   }
 
   /** Counts what still listens to the manager and cleans it up when nothing does; removes nothing itself. */

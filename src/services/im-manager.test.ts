@@ -89,6 +89,35 @@ describe('login', () => {
     expect(bridge.imLogin).toHaveBeenCalledTimes(2)
   })
 
+  it('resolves the in-app login once the host reports the connection, also for a skipped call', async () => {
+    const { manager, logins } = harness()
+    const settled: string[] = []
+    void manager.login({ userID: 'u1', userSig: 'sig-1' }).then(() => settled.push('first'))
+    void manager.login({ userID: 'u1', userSig: 'sig-1' }).then(() => settled.push('skipped'))
+    logins[0].onStatus?.(1)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(settled).toEqual([])
+    logins[0].onStatus?.(2)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(settled).toEqual(['first', 'skipped'])
+  })
+
+  it('rejects the login the host refuses, and a caller that ignores it causes no unhandled failure', async () => {
+    const { manager, bridge } = harness()
+    bridge.imLogin.mockReturnValue(Object.assign(Promise.reject(7), { off: () => undefined }))
+    await expect(manager.login({ userID: 'u1', userSig: 'sig-1' })).rejects.toBe(7)
+    manager.cleanup()
+    bridge.imLogin.mockReturnValue(Object.assign(Promise.reject(8), { off: () => undefined }))
+    void manager.login({ userID: 'u1', userSig: 'sig-1' })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+  })
+
+  it('resolves a browser login with the chat client’s login', async () => {
+    const { manager } = harness({ isApp: false })
+    await expect(manager.login({ userID: 'u1', userSig: 'sig-1' })).resolves.toBeUndefined()
+    expect(chatStub.client.login).toHaveBeenCalledWith({ userID: 'u1', userSig: 'sig-1' })
+  })
+
   it('turns host messages and statuses into its own events', () => {
     const { manager, logins } = harness()
     const messages = vi.fn()
@@ -273,6 +302,23 @@ describe('re-check', () => {
 
 describe('reLoginIM', () => {
   afterEach(() => removeTestSinks())
+
+  it('a burst of lost statuses makes one re-login: one logout, one credentials request, one host login', async () => {
+    const { manager, bridge, fetchCredentials, logins } = harness()
+    void manager.login({ userID: 'u1', userSig: 'sig-1' })
+    for (let i = 0; i < 50; i++) logins[0].onStatus?.(i % 2 ? 3 : '4')
+    // a re-check that finds the login lost meanwhile joins the same re-login
+    await manager.reLoginIM()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(bridge.imLogout).toHaveBeenCalledTimes(1)
+    expect(fetchCredentials).toHaveBeenCalledTimes(1)
+    expect(bridge.imLogin).toHaveBeenCalledTimes(2)
+
+    // a later loss is a new re-login
+    logins[1].onStatus?.(3)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(fetchCredentials).toHaveBeenCalledTimes(2)
+  })
 
   it('goes on with the login when the logout fails', async () => {
     const { manager, bridge, order } = harness()

@@ -87,6 +87,12 @@ export class IMManager extends EventEmitter<ImManagerEvents> {
   currentUserSig = ''
 
   readonly #options: IMManagerOptions
+  /** the login under way or made, until `cleanup` */
+  #login: Promise<void> | undefined
+  /** in-app logins waiting for the host to report the connection */
+  #awaitingConnection: Array<() => void> = []
+  /** the re-login under way: a burst of lost statuses shares it */
+  #relogin: Promise<void> | undefined
   readonly #guarded = new Map<ImEventName, WeakMap<AnyListener, AnyListener>>()
   readonly #debouncedCheck = debounce(() => {
     log('IM_DEBOUNCE_CHECK', '防抖触发 IM 状态检查')
@@ -102,10 +108,16 @@ export class IMManager extends EventEmitter<ImManagerEvents> {
     return this.#options.bridge()
   }
 
-  login({ userID, userSig }: { userID: string; userSig: string }): void {
+  /**
+   * Logs in once (until `cleanup`). The promise resolves once connected (in
+   * the app: the host's next status 2; in a browser: the chat client's login)
+   * and fails when the login is refused; a caller whose call was skipped gets
+   * the promise of the login made. Callers may ignore it: a failure is logged here.
+   */
+  login({ userID, userSig }: { userID: string; userSig: string }): Promise<void> {
     if (this.isLogin) {
       log('IM_LOGIN_SKIP', 'IM已登录，跳过重复登录')
-      return
+      return this.#login ?? Promise.resolve()
     }
     log('IM_LOGIN_START', '开始登录IM', { userID })
     // set before any answer, so that a second login made meanwhile is skipped
@@ -115,11 +127,13 @@ export class IMManager extends EventEmitter<ImManagerEvents> {
     this.initializeEventListeners()
 
     const isApp = this.#options.isApp?.() ?? getUserAgentInfo().isApp
-    if (isApp) this.#loginInApp(userID, userSig)
-    else void this.#loginInBrowser(userID, userSig)
+    const login = isApp ? this.#loginInApp(userID, userSig) : this.#loginInBrowser(userID, userSig)
+    login.catch((error: unknown) => log('IM_LOGIN_FAILED', 'IM登录失败', { error: errorText(error) }))
+    this.#login = login
+    return login
   }
 
-  #loginInApp(userID: string, userSig: string): void {
+  #loginInApp(userID: string, userSig: string): Promise<void> {
     this.setupStatusListener()
     try {
       const answer = this.#bridge.imLogin({
@@ -135,29 +149,28 @@ export class IMManager extends EventEmitter<ImManagerEvents> {
         },
       })
       if (typeof answer.off === 'function') this._imOff = answer.off
-      // the login's own answer is not awaited: the status callback reports the outcome
-      answer.catch((error: unknown) => log('IM_LOGIN_FAILED', 'IM登录失败', { error: errorText(error) }))
+      // the answer only says the host took the login; the status callback reports the connection
+      return new Promise<void>((resolve, reject) => {
+        this.#awaitingConnection.push(resolve)
+        answer.catch(reject)
+      })
     } catch (error) {
-      log('IM_LOGIN_FAILED', 'IM登录失败', { error: errorText(error) })
+      return Promise.reject(error)
     }
   }
 
   async #loginInBrowser(userID: string, userSig: string): Promise<void> {
     log('IM_WEB_SDK_INIT', 'Web端初始化SDK', { userID })
-    try {
-      let chat = this.chat
-      if (!chat) {
-        const factory = await (this.#options.loadChat ?? loadChatClient)()
-        chat = factory.create({ SDKAppID: this.#options.chatAppId ?? settings.chatAppId })
-        this.chat = chat
-        chat.setLogLevel(CHAT_LOG_LEVEL)
-        // one handler per client: a re-login reuses the client and must not deliver twice
-        chat.on(factory.EVENT.MESSAGE_RECEIVED, (event) => this.#receiveWebMessages(event))
-      }
-      await chat.login({ userID, userSig })
-    } catch (error) {
-      log('IM_LOGIN_FAILED', 'IM登录失败', { error: errorText(error) })
+    let chat = this.chat
+    if (!chat) {
+      const factory = await (this.#options.loadChat ?? loadChatClient)()
+      chat = factory.create({ SDKAppID: this.#options.chatAppId ?? settings.chatAppId })
+      this.chat = chat
+      chat.setLogLevel(CHAT_LOG_LEVEL)
+      // one handler per client: a re-login reuses the client and must not deliver twice
+      chat.on(factory.EVENT.MESSAGE_RECEIVED, (event) => this.#receiveWebMessages(event))
     }
+    await chat.login({ userID, userSig })
   }
 
   #receiveWebMessages(event: { data?: unknown }): void {
@@ -195,8 +208,10 @@ export class IMManager extends EventEmitter<ImManagerEvents> {
   #onStatus(status: ImHostStatus): void {
     log('IM_STATUS_RECEIVED', '收到 IM 状态变化', { status })
     const code = Number(status)
-    if (code === 2) log('IM_CONNECT_SUCCESS', 'IM 连接成功')
-    else if (code === 3 || code === 4 || code === 5) {
+    if (code === 2) {
+      log('IM_CONNECT_SUCCESS', 'IM 连接成功')
+      for (const resolve of this.#awaitingConnection.splice(0)) resolve()
+    } else if (code === 3 || code === 4 || code === 5) {
       log('IM_CONNECT_ERROR', 'IM 连接异常，需要重新登录', { status })
       void this.reLoginIM()
     } else if (code === 1) log('IM_CONNECTING', 'IM 连接中...')
@@ -272,8 +287,19 @@ export class IMManager extends EventEmitter<ImManagerEvents> {
     }
   }
 
-  /** Host logout, fresh credentials, clean-up, login; never fails towards the caller. */
-  async reLoginIM(): Promise<void> {
+  /**
+   * Host logout, fresh credentials, clean-up, login; never fails towards the
+   * caller. Single-flight: lost statuses and re-checks arriving meanwhile join
+   * the re-login under way instead of starting their own.
+   */
+  reLoginIM(): Promise<void> {
+    this.#relogin ??= this.#reLogin().finally(() => {
+      this.#relogin = undefined
+    })
+    return this.#relogin
+  }
+
+  async #reLogin(): Promise<void> {
     log('IM_RELOGIN_START', '开始重新登录 IM')
     try {
       await this.#bridge.imLogout()
@@ -284,7 +310,7 @@ export class IMManager extends EventEmitter<ImManagerEvents> {
     try {
       const credentials = await (this.#options.fetchCredentials ?? (() => imCredentialsApi()))()
       this.cleanup()
-      this.login({ userID: credentials.tUserId, userSig: credentials.tUserSig })
+      void this.login({ userID: credentials.tUserId, userSig: credentials.tUserSig })
       log('IM_RELOGIN_SUCCESS', 'IM 重新登录成功')
     } catch (error) {
       log('IM_RELOGIN_FAILED', 'IM 重新登录失败，但不影响应用运行', { error: errorText(error) })
@@ -301,6 +327,7 @@ export class IMManager extends EventEmitter<ImManagerEvents> {
     this._imOff = undefined
     off?.()
     this.isLogin = false
+    this.#login = undefined
   }
 
   /** Every listener runs guarded, so one consumer's failure never stops another. */
