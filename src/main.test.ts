@@ -60,14 +60,7 @@ const PART_EXPORTS = {
   platform: ['uuidv1', 'uuidv4', 'md5', 'randomFileName', 'loadPageModule', 'mergeScopeId', 'isModernBrowser', 'dayjs', 'nanoid', 'EventEmitter'],
 }
 
-// Exports whose subsystem has not landed yet, with the work that brings them.
-const STILL_TO_COME: Record<string, string> = {
-  lessonEventBus: 'writing lesson store', createLessonEventBus: 'writing lesson store', WriteLessonStore: 'writing lesson store',
-  ...Object.fromEntries(PART_EXPORTS.content.map((name) => [name, 'writing lesson store'])),
-}
-
 const ALL_EXPORTS = Object.values(PART_EXPORTS).flat()
-const EXPECTED_EXPORTS = ALL_EXPORTS.filter((name) => !(name in STILL_TO_COME))
 
 describe('main module', () => {
   it('lists each kind of export with its count', () => {
@@ -80,17 +73,30 @@ describe('main module', () => {
 
   it('exports exactly the page interface and starts the app once', async () => {
     const main = await import('./main')
-    expect(Object.keys(main).sort()).toEqual([...EXPECTED_EXPORTS].sort())
+    expect(Object.keys(main).sort()).toEqual([...ALL_EXPORTS].sort())
+    for (const name of ALL_EXPORTS) expect(main[name as keyof typeof main], name).toBeDefined()
     expect(bootstrap).toHaveBeenCalledTimes(1)
   })
 
   it('hands the pages the instances the start-up runs with', async () => {
     const main = await import('./main')
     const { UserStore } = await import('./stores/user-store')
-    const [, options] = bootstrap.mock.calls[0] as unknown as [unknown, { bridge: unknown; router: unknown; $jv: unknown }]
+    const { lessonBundleFor } = await import('./lessons/data/lesson-bundle-choice')
+    type StartOptions = { bridge: unknown; router: unknown; $jv: unknown; plugins: { globalProperties: ReadonlyArray<readonly [string, unknown]> } }
+    const [, options] = bootstrap.mock.calls[0] as unknown as [unknown, StartOptions]
     expect(main.$bridge).toBe(options.bridge)
     expect(main.appRouter).toBe(options.router)
     expect(main.$jv).toBe(options.$jv)
+    // the global properties every page component reads are the exported objects
+    const properties = new Map(options.plugins.globalProperties)
+    expect(properties.get('$bridge')).toBe(main.$bridge)
+    expect(properties.get('$jv')).toBe(main.$jv)
+    expect(properties.get('$pick')).toBe(main.pickGoldenKey)
+    // the entry guard and the session read this very store definition
     expect(main.UserStore).toBe(UserStore)
+    // the write store plays the exported bundles
+    expect(lessonBundleFor('10002')).toBe(main.lesson10002Bundle)
+    expect(lessonBundleFor(undefined)).toBe(main.defaultLessonBundle)
+    expect(main.enterTimelineDefault).toBe(main.defaultLessonBundle.dataTimelineEventsEnter)
   })
 })

@@ -26,6 +26,32 @@ export const showGlobalLoading: () => void = core.globalLoading.show
 export const hideGlobalLoading: () => void = core.globalLoading.hide
 export const VideoPlayer: Core['VideoPlayer'] = core.VideoPlayer
 export const speakerManager: Core['speakerManager'] = core.speakerManager
+export const lessonEventBus: Core['lessonEventBus'] = core.lessonEventBus
+export { createLessonEventBus } from './lessons/lesson-event-bus'
+export { WriteLessonStore } from './lessons/write-lesson-store'
+export {
+  defaultLessonBundle,
+  enterTimelineDefault,
+  roundTimeline40111,
+  roundTimeline40121,
+  roundTimeline40131,
+  roundTimeline40211,
+  roundTimeline40221,
+  roundTimeline40231,
+  roundTimeline40311,
+  roundTimeline40321,
+  roundTimeline40331,
+  roundTimeline40411,
+  roundTimeline40421,
+  roundTimeline40431,
+  roundTimeline40511,
+  roundTimeline40521,
+  roundTimeline40531,
+  roundTimeline40611,
+  roundTimeline40621,
+  roundTimeline40631,
+} from './lessons/data/default-lesson-bundle'
+export { lesson10002Bundle, roundTimelines10002A, roundTimelines10002B } from './lessons/data/lesson-10002-bundle'
 export { MicStore } from './speech/mic-store'
 export { speakWithTracking } from './lessons/speak-with-tracking'
 export { VoiceType } from './lessons/voice-type'
@@ -161,8 +187,6 @@ export { microphoneApiKey } from './speech/microphone-api-key'
 export { teacherSpeakApiKey } from './lessons/teacher-speak-api-key'
 export { LessonStage, SpeakerTurn, HandsUpStatus, RoundType, StepActionType } from './lessons/ai-class-enums'
 export { liteWriteRoutes } from './router/modules/lite-write'
-// The lesson content bundles stay out of the first page's JavaScript: only lesson
-// pages need them, and they import them from src/lessons/data with their own chunk.
 export { connectedSound, connectingSound, hangUpSound } from './lessons/call-sounds'
 export { downloadFileToCache } from './services/download-file-to-cache'
 export { launchH5Bundle } from './services/h5-bundle-updater'

@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, describe, expect, expectTypeOf, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, inject, nextTick } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { teacherSpeakApiKey } from '@/lessons/teacher-speak-api-key'
@@ -8,7 +8,8 @@ import { microphoneApiKey } from '@/speech/microphone-api-key'
 import { CommonStore } from '@/stores/common-store'
 import { PatchStore } from '@/stores/patch-store'
 import { PlatformStore } from '@/stores/platform-store'
-import type { MicrophoneShowOptions } from '@/types/microphone'
+import { MicStore, micStorePorts } from '@/speech/mic-store'
+import type { MicrophoneApi } from '@/types/microphone'
 import { bridgeKey } from '@/bridge/bridge-key'
 import { captureReportsInEachTest } from '@test/capture-reports'
 import { createTestBridge } from '@test/bridge/test-bridge'
@@ -51,9 +52,30 @@ describe('App', () => {
     wrapper.unmount()
   })
 
-  it('hands a page the confirmed answer as text', () => {
-    // checked by the type check: pages pass onConfirmSend(text)
-    expectTypeOf<Parameters<NonNullable<MicrophoneShowOptions['onConfirmSend']>>>().toEqualTypeOf<[text: string]>()
+  it('hands a page the answer the pupil confirms, as text, and hides the microphone', async () => {
+    const recording = { startRecording: vi.fn(async () => undefined), stopRecording: vi.fn(async () => undefined) }
+    const unbind = micStorePorts.bind({ recording, keyboard: { showKeyboard: vi.fn(async () => '') }, curTaskNo: () => undefined, isApp: true })
+    const wrapper = await mountApp()
+    vi.useFakeTimers()
+    try {
+      const onConfirmSend = vi.fn()
+      ;(injected.microphone as MicrophoneApi).show({ onConfirmSend })
+      await nextTick()
+      const mic = MicStore()
+      await mic.startRecording()
+      mic.updateRealtimeAnswer('你好')
+      await wrapper.get('[data-testid="mic-button"]').trigger('click')
+      await vi.advanceTimersByTimeAsync(300)
+
+      expect(onConfirmSend.mock.calls).toEqual([['你好']])
+      expect(wrapper.find('[data-testid="mic-button"]').exists()).toBe(false)
+    } finally {
+      wrapper.unmount()
+      // the microphone's unmount reports its last steps a few turns later
+      await vi.advanceTimersByTimeAsync(1000)
+      vi.useRealTimers()
+      unbind()
+    }
   })
 
   it('shows the loading strip while the loading flag is up', async () => {

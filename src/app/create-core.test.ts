@@ -13,6 +13,7 @@ const LOAD_ORDER: SingletonName[] = [
   'recordingService',
   'streamManager',
   'imManager',
+  'lessonEventBus',
   '__APP_ENV',
   'persistedStoreRoot',
   'appRouter',

@@ -34,6 +34,7 @@ import { settings } from '@/config/settings'
 import { ErrorReporter } from '@/monitoring/error-reporter'
 import { installErrorReporterSinks } from '@/monitoring/error-reporter-sinks'
 import { GlobalErrorCollector } from '@/monitoring/global-error-collector'
+import { createLessonEventBus, type LessonEventBus } from '@/lessons/lesson-event-bus'
 import { teacherSpeechPorts } from '@/lessons/teacher-speech-ports'
 import { micStorePorts } from '@/speech/mic-store'
 import { RecordingService } from '@/speech/recording-service'
@@ -50,6 +51,7 @@ export interface Core {
   recordingService: RecordingService
   streamManager: StreamManager
   imManager: IMManager
+  lessonEventBus: LessonEventBus
   persistedStoreRoot: Pinia
   appRouter: Router
   apiClient: HttpClient
@@ -78,6 +80,7 @@ export type SingletonName =
   | 'recordingService'
   | 'streamManager'
   | 'imManager'
+  | 'lessonEventBus'
   | '__APP_ENV'
   | 'persistedStoreRoot'
   | 'appRouter'
@@ -137,6 +140,8 @@ export function createCore(options: CreateCoreOptions = {}): Core {
   created('streamManager')
   const imManager = new IMManager({ bridge: () => $bridge })
   created('imManager')
+  const lessonEventBus = createLessonEventBus()
+  created('lessonEventBus')
 
   setAppEnv(DEFAULT_H5_ENV)
   created('__APP_ENV')
@@ -198,7 +203,17 @@ export function createCore(options: CreateCoreOptions = {}): Core {
   const stopStreamsAndSpeech = createStopStreamsAndSpeech({ streams: streamManager, speaker: speakerManager })
 
   const VideoPlayer = defineVideoPlayer({ bridge: $bridge, isApp: getUserAgentInfo().isApp, window })
-  bindLessonPorts({ $bridge, imManager, useIM, appRouter, persistedStoreRoot, stopStreamsAndSpeech })
+  bindLessonPorts({
+    $bridge,
+    imManager,
+    useIM,
+    appRouter,
+    persistedStoreRoot,
+    stopStreamsAndSpeech,
+    streamManager,
+    speakerManager,
+    lessonEventBus,
+  })
   teacherSpeechPorts.bind({ speakerManager, VideoPlayer })
   micStorePorts.bind({
     recording: recordingService,
@@ -227,6 +242,7 @@ export function createCore(options: CreateCoreOptions = {}): Core {
     VideoPlayer,
     streamManager,
     imManager,
+    lessonEventBus,
     persistedStoreRoot,
     appRouter,
     apiClient,

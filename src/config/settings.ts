@@ -94,6 +94,11 @@ export const settings = {
   crossingPictureHost: read('VITE_CROSSING_PICTURE_HOST', read('VITE_STATIC_PICTURE_HOST', 'https://content.kelmo.test')),
   /** the pictures preloaded with every crossing task list (JSON list, relative to the crossing picture host); empty: the built-in list */
   crossingPreloadPictures: read('VITE_CROSSING_PRELOAD_PICTURES', ''),
+  /** the sound played when no answer starts in time in the writing lesson */
+  answerTimeoutSound: read(
+    'VITE_ANSWER_TIMEOUT_SOUND',
+    `${read('VITE_STATIC_PICTURE_HOST', 'https://content.kelmo.test').replace(/\/+$/, '')}/sounds/answer-timeout.mp3`,
+  ),
   /** the talking-teacher picture of the teacher's speech bubble when it is given none */
   teacherSpeechPicture: read(
     'VITE_TEACHER_SPEECH_PICTURE',
