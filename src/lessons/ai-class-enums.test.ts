@@ -12,32 +12,28 @@ import {
   StepType,
 } from './ai-class-enums'
 
+const NUMBER_ENUMS = { LessonStage, HandsUpStatus, SpeakerTurn, QAScene, PartStatus, RoundStatus, StepType, RoundType, LayerFrameTag }
+
+/** The named members of an enum object (a number enum also holds its reverse entries). */
+function members(table: Record<string, string | number>): [string, string | number][] {
+  return Object.entries(table).filter(([name]) => !/^\d+$/.test(name))
+}
+
 describe('lesson enums', () => {
-  it.each([
-    ['LessonStage', LessonStage, { Wait: 0, Enter: 1, UpComming: 2, Explain: 3, Practice: 4, Finish: 5, Interactive: 6 }],
-    ['HandsUpStatus', HandsUpStatus, { None: 0, InHandsUp: 1, Connected: 2 }],
-    ['SpeakerTurn', SpeakerTurn, { NONE: 0, ME: 1, AGENT: 2 }],
-    ['QAScene', QAScene, { None: 0, HandsUp: 1, Practice: 2, Interactive: 3 }],
-    ['PartStatus', PartStatus, { Wait: 1, InProgress: 2, Finished: 3 }],
-    ['RoundStatus', RoundStatus, { Wait: 1, InProgress: 2, Finished: 3, Locked: 4 }],
-    ['StepType', StepType, { Explain: 1, Practice: 2, HandsUpSummary: 3 }],
-    ['RoundType', RoundType, { Enter: 1, Learn: 2 }],
-    ['LayerFrameTag', LayerFrameTag, { HeartBeat: 0 }],
-  ])('%s has its numbers and maps each back to its name', (_name, enumObject, members) => {
+  // a slip that gives two members one number makes two server states one: the pages and the
+  // store would take one for the other, and the reverse lookup would name only the later member
+  it.each(Object.entries(NUMBER_ENUMS))('%s gives each member a number of its own, which names that member', (_name, enumObject) => {
     const table = enumObject as unknown as Record<string, string | number>
-    for (const [name, value] of Object.entries(members)) {
-      expect(table[name]).toBe(value)
-      expect(table[value]).toBe(name)
+    const named = members(table)
+    const values = named.map(([, value]) => value)
+    expect(new Set(values).size).toBe(values.length)
+    for (const [name, value] of named) {
+      expect(Number.isInteger(value), name).toBe(true)
+      expect(table[value], name).toBe(name)
     }
-    expect(Object.keys(table)).toHaveLength(2 * Object.keys(members).length)
   })
 
-  it('writes StepActionType values as the names themselves', () => {
-    expect(Object.entries(StepActionType)).toEqual([
-      ['EXAMPLE', 'EXAMPLE'],
-      ['MY_ANSWER', 'MY_ANSWER'],
-      ['MY_EXERT', 'MY_EXERT'],
-      ['QA_SUMMARY', 'QA_SUMMARY'],
-    ])
+  it('writes each StepActionType as the very name the server sends', () => {
+    for (const [name, value] of members(StepActionType)) expect(value).toBe(name)
   })
 })

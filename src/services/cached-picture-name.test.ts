@@ -1,4 +1,3 @@
-import md5 from 'blueimp-md5'
 import { afterEach, describe, expect, it } from 'vitest'
 import { cacheManifestFileName, cachedPictureFileName, pictureCacheFolder, pictureExtension } from './cached-picture-name'
 
@@ -20,9 +19,12 @@ describe('pictureExtension', () => {
 })
 
 describe('cached names', () => {
-  it('names a picture by the MD5 of its address and its extension', () => {
-    const address = 'https://pic.test/a.PNG?v=2'
-    expect(cachedPictureFileName(address, 'png')).toBe(`${md5(address)}.png`)
+  // digests worked out apart (Node's crypto over the UTF-8 bytes), so a change of hash, encoding or input shows
+  it.each([
+    { title: 'the whole address, query included', address: 'https://pic.test/a.PNG?v=2', extension: 'png', name: '40519d1859cef3f54b4999de71242d97.png' },
+    { title: 'an address with Chinese text, as UTF-8', address: 'https://pic.test/作文/封面.png', extension: 'png', name: '973a668acdcb6ca873edac99c7c345ac.png' },
+  ])('names a picture by the MD5 of $title and its extension', ({ address, extension, name }) => {
+    expect(cachedPictureFileName(address, extension)).toBe(name)
   })
 
   it.each([

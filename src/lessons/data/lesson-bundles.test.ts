@@ -183,6 +183,18 @@ function inTimeOrder<T extends { time: string }>(list: T[]): T[] {
     .map(({ record }) => record)
 }
 
+/** The neighbours stored with their times going backwards, as "index: earlier → later"; none for a list in time order. */
+function backwardSteps(list: readonly { time: string }[]): string[] {
+  return list.flatMap((item, i) =>
+    i > 0 && seconds(item.time) < seconds(list[i - 1].time) ? [`${i}: ${list[i - 1].time} → ${item.time}`] : [],
+  )
+}
+
+/** The neighbours of a list of marks that go downwards; none for an ascending list. */
+function descendingSteps(marks: readonly number[]): string[] {
+  return marks.flatMap((mark, i) => (i > 0 && mark < marks[i - 1] ? [`${i}: ${marks[i - 1]} → ${mark}`] : []))
+}
+
 /** A record holds the listed fields in this order and no others; a name ending in "?" may be absent. */
 function expectFields(record: object, fields: string[], label: string): void {
   const names = fields.map((field) => field.replace('?', ''))
@@ -390,7 +402,7 @@ describe.each(facts)('lesson bundle $name', (f) => {
     })
 
     it('lists step timelines in time order', () => {
-      for (const [, list] of stepTimelines(bundle)) expect(inTimeOrder(list)).toEqual(list)
+      for (const [stepId, list] of stepTimelines(bundle)) expect(backwardSteps(list), `step ${stepId}`).toEqual([])
     })
 
     it('carries the payload each type needs', () => {
@@ -742,13 +754,13 @@ describe.each(facts)('lesson bundle $name', (f) => {
       for (const { part } of partList) {
         expect(part.idleTimes.length).toBeGreaterThanOrEqual(3)
         expect(part.idleTimes.length).toBeLessThanOrEqual(79)
-        expect([...part.idleTimes].sort((a, b) => a - b)).toEqual(part.idleTimes)
+        expect(descendingSteps(part.idleTimes)).toEqual([])
         for (const mark of part.idleTimes) expect(Number.isInteger(mark) && mark >= 1 && mark <= 330).toBe(true)
       }
       const enter = bundle.dataEnterResource.idleTimes
       expect(enter).toHaveLength(f.enterIdle.count)
       expect([enter[0], enter[enter.length - 1]]).toEqual([f.enterIdle.first, f.enterIdle.last])
-      expect([...enter].sort((a, b) => a - b)).toEqual(enter)
+      expect(descendingSteps(enter)).toEqual([])
       for (const mark of enter) expect(mark % f.enterIdle.step).toBe(0)
     })
 
@@ -821,8 +833,7 @@ describe('default lesson quirks', () => {
     expect(enter[interrupt + 1]).toMatchObject({ time: '00:32', type: 'SHOW_CONTENT_FRAME_GROUP' })
     const sorted = inTimeOrder(enter)
     expect(sorted.indexOf(enter[interrupt + 1])).toBeLessThan(sorted.indexOf(enter[interrupt]))
-    const outOfOrder = enter.filter((event, i) => i > 0 && seconds(event.time) < seconds(enter[i - 1].time))
-    expect(outOfOrder).toEqual([enter[interrupt + 1]])
+    expect(backwardSteps(enter)).toEqual([`${interrupt + 1}: ${enter[interrupt].time} → 00:32`])
   })
 
   it('shows the camera board with a null payload', () => {
@@ -914,7 +925,7 @@ describe('lesson 10002 quirks', () => {
   })
 
   it('lists every enter event in time order', () => {
-    expect(inTimeOrder(bundle.dataTimelineEventsEnter)).toEqual(bundle.dataTimelineEventsEnter)
+    expect(backwardSteps(bundle.dataTimelineEventsEnter)).toEqual([])
   })
 
   it('writes picture-frame events with the address alone', () => {
