@@ -45,6 +45,15 @@ import { bindLessonPorts, currentCrossingTaskNo } from './lesson-wiring'
 import { createMonitoringSteps, type MonitoringSteps } from './monitoring-steps'
 import { createTokenLostPolicy } from './token-lost-policy'
 
+/** Local storage, or undefined where the web view refuses it (reading it throws there). */
+function readableLocalStorage(): Storage | undefined {
+  try {
+    return localStorage
+  } catch {
+    return undefined
+  }
+}
+
 /** The long-lived singletons, named as the page modules know them. */
 export interface Core {
   errorReporter: ErrorReporter
@@ -125,7 +134,7 @@ export function createCore(options: CreateCoreOptions = {}): Core {
     isApp: () => getUserAgentInfo().isApp,
   })
 
-  const errorReporter = new ErrorReporter({ useSentry: AppConfig.useSentry, dsn: settings.sentryDsn, storage: () => localStorage })
+  const errorReporter = new ErrorReporter({ useSentry: AppConfig.useSentry, dsn: settings.sentryDsn, storage: readableLocalStorage })
   installErrorReporterSinks(errorReporter)
   created('errorReporter')
 
