@@ -9,7 +9,13 @@ import { installCloudLogSink } from '@/monitoring/cloud-log-sink'
 import { createClsPlugin } from '@/monitoring/cls-plugin'
 import type { ErrorReporter } from '@/monitoring/error-reporter'
 import type { GlobalErrorCollector } from '@/monitoring/global-error-collector'
-import { createMonitoringClient as createMonitoringClientSdk, type MonitoringClient as MonitoringSdkFacade } from '@/monitoring/monitoring-client'
+import {
+  createMonitoringClient as createMonitoringClientSdk,
+  type MonitoringClient as MonitoringSdkFacade,
+  type MonitoringClientOptions,
+} from '@/monitoring/monitoring-client'
+
+export type { MonitoringClientOptions }
 import { getSessionTracker } from '@/monitoring/session-tracker'
 import { installSessionTrackerSink } from '@/monitoring/session-tracker-sink'
 import { createTrackingPlugin } from '@/monitoring/tracking-plugin'
@@ -60,21 +66,6 @@ export interface SessionTrackerOptions {
   userId: number
   phone: unknown
   env: string
-}
-
-export interface MonitoringClientOptions {
-  id: string
-  uin: number
-  phone: string
-  hostUrl: string
-  apiDetail: boolean
-  apiSpeed: boolean
-  socketError: boolean
-  resourceError: boolean
-  scriptError: boolean
-  assetSpeed: boolean
-  spa: boolean
-  performance: boolean
 }
 
 export function cloudLogPluginOptions(): CloudLogPluginOptions {
