@@ -7,7 +7,6 @@ import { UserStore } from '@/stores/user-store'
 import type { CommonInfo } from '@/types/user'
 import { createAppRouter } from './app-router'
 
-vi.mock('@/bridge/app-bridge', () => ({ $bridge: {} }))
 
 const base64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64')
 const uriJson = (value: unknown) => encodeURIComponent(JSON.stringify(value))

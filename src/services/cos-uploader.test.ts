@@ -3,7 +3,6 @@ import { fakeTempCredentials } from '@test/bridge/credentials-fixture'
 import { CosUploader } from './cos-uploader'
 import type { StorageClientOptions } from './storage-client'
 
-vi.mock('@/api/tesk-class-api', () => ({ tempCredentialsApi: vi.fn() }))
 
 function fakeStorage(putObject = vi.fn().mockResolvedValue({ statusCode: 200, ETag: '"e"' })) {
   const created: StorageClientOptions[] = []

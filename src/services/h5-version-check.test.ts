@@ -7,7 +7,6 @@ import { captureReportsInEachTest } from '@test/capture-reports'
 
 captureReportsInEachTest()
 
-vi.mock('@/bridge/app-bridge', () => ({ $bridge: {} }))
 
 interface TimerWindow {
   $timer_check_h5_version?: ReturnType<typeof setInterval>
