@@ -24,12 +24,32 @@ const base64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('
 /** The value a page line shows (its label left out). */
 const shown = (page: Page, testId: string): Locator => page.getByTestId(testId).locator('.value')
 
-/** Opens the app as the host does for an entry code, with the launch data; page errors are collected. */
-async function launch(page: Page, appUrl: string, entry: number, data: Record<string, unknown>): Promise<string[]> {
-  const errors: string[] = []
-  page.on('pageerror', (error) => errors.push(error.message))
+interface Launched {
+  /** the page's uncaught errors */
+  errors: string[]
+  /** every console line */
+  console: string[]
+}
+
+/** Opens the app as the host does for an entry code, with the launch data. */
+async function launch(page: Page, appUrl: string, entry: number, data: Record<string, unknown>): Promise<Launched> {
+  const launched: Launched = { errors: [], console: [] }
+  page.on('pageerror', (error) => launched.errors.push(error.message))
+  page.on('console', (message) => launched.console.push(message.text()))
   await page.goto(`${appUrl}/index.html#/?entry=${entry}&data=${base64(data)}`)
-  return errors
+  return launched
+}
+
+/** The IM signature travels in the login's parameters only: no other host message, console line, golden key or page text holds it. */
+async function expectSignatureKept(page: Page, host: SimHostController, launched: Launched, signature: string): Promise<void> {
+  const texts = [
+    ...host.messages().filter((message) => message.action !== 'imLogin').map((message) => JSON.stringify(message)),
+    ...launched.console,
+    ...(await page.evaluate(() => window.__kelmoCore!.useGoldenKeyStore().goldenKeys.map(({ key, content }) => `${key} ${content}`))),
+    await page.content(),
+  ]
+  expect(JSON.stringify(host.calls('imLogin'))).toContain(signature)
+  for (const text of texts) expect(text).not.toContain(signature)
 }
 
 function hashQuery(page: Page): Record<string, string> {
@@ -46,7 +66,7 @@ test.describe('"/write", entry 10', () => {
   test('the page loads the stand-in\'s lesson and walks its enter round to "/modify" with summary "1"', async ({ page, standIn }) => {
     const host = await attachSimHost(page)
     await attachSimDevice(page, { video: { manual: true, durations: { [ENTER_VIDEO]: 3 } } })
-    const errors = await launch(page, standIn.appUrl, 10, { lessonId: '10001', roundId: '1' })
+    const launched = await launch(page, standIn.appUrl, 10, { lessonId: '10001', roundId: '1' })
 
     // the stand-in's default lesson record: round 1 an enter round in progress, its part 30011
     await expect(page.locator('[data-page="write"]')).toBeVisible()
@@ -70,7 +90,8 @@ test.describe('"/write", entry 10', () => {
     expect(restBodies(standIn, '/aiclass/learn/v2/lessonInfo')).toEqual([{ lessonId: 10001, roundId: 1 }])
     expect(restBodies(standIn, '/aiclass/learn/v2/progressReport')).toEqual([{ learnRecordId: 2001, roundId: 1, partId: 30011 }])
     expect(host.calls('imLogin')).toHaveLength(1)
-    expect(errors).toEqual([])
+    await expectSignatureKept(page, host, launched, 'stand-in-im-user-sign')
+    expect(launched.errors).toEqual([])
   })
 })
 
@@ -97,18 +118,18 @@ test.describe('"/write-crossing", entry 12', () => {
     subTaskList: [{ subTaskCode: 'clue-1', type: 1, title: '线索一' }],
   }
 
-  async function openChapter(page: Page, standIn: StandIn): Promise<{ host: SimHostController; errors: string[] }> {
+  async function openChapter(page: Page, standIn: StandIn): Promise<{ host: SimHostController; launched: Launched }> {
     const host = await attachSimHost(page)
     await attachSimDevice(page)
     standIn.control.reply('POST', '/fastWriting/v1/enterChapter', { data: CHAPTER })
     standIn.control.reply('GET', '/fastWriting/v1/subTaskList', { data: SUBTASKS })
-    const errors = await launch(page, standIn.appUrl, 12, LAUNCH)
+    const launched = await launch(page, standIn.appUrl, 12, LAUNCH)
     await expect(page.locator('[data-page="write-crossing"]')).toBeVisible()
-    return { host, errors }
+    return { host, launched }
   }
 
   test('the task list loads from the stand-in; a task opens its detail', async ({ page, standIn }) => {
-    const { errors } = await openChapter(page, standIn)
+    const { launched } = await openChapter(page, standIn)
 
     await expect(shown(page, 'crossing-state')).toHaveText('OPENING_AND_TASK_SELECTION')
     await expect(shown(page, 'crossing-layers')).toHaveText('mission')
@@ -126,7 +147,7 @@ test.describe('"/write-crossing", entry 12', () => {
     await expect(detail.getByTestId('crossing-progress')).toHaveText('时空稳定值 30')
     await expect(detail.locator('.crossing-subtask')).toHaveText(['线索一'])
     expect(restQueries(standIn, '/fastWriting/v1/subTaskList')).toEqual([{ learnRecordId: '7001', learnTaskId: '3002', source: '1' }])
-    expect(errors).toEqual([])
+    expect(launched.errors).toEqual([])
   })
 
   test('an article chapter opens on its first task\'s detail, and back there leaves through the host', async ({ page, standIn }) => {
@@ -136,7 +157,7 @@ test.describe('"/write-crossing", entry 12', () => {
       data: { ...CHAPTER, type: 2, taskList: [{ taskNo: 'A1', learnTaskId: 4001, type: 2, status: 2 }] },
     })
     standIn.control.reply('GET', '/fastWriting/v1/subTaskList', { data: { ...SUBTASKS, learnTaskId: 4001, taskType: 2 } })
-    const errors = await launch(page, standIn.appUrl, 12, LAUNCH)
+    const launched = await launch(page, standIn.appUrl, 12, LAUNCH)
 
     await expect(shown(page, 'crossing-state')).toHaveText('TASK_DETAIL')
     await expect(shown(page, 'crossing-article')).toHaveText('true')
@@ -147,7 +168,7 @@ test.describe('"/write-crossing", entry 12', () => {
 
     await page.getByTestId('crossing-back').click()
     await host.waitForCall('quit')
-    expect(errors).toEqual([])
+    expect(launched.errors).toEqual([])
   })
 
   test('a clue is described through the microphone: the answer streams from the stand-in and ends; back walks out through the host', async ({ page, standIn }) => {
@@ -162,7 +183,7 @@ test.describe('"/write-crossing", entry 12', () => {
       },
       { once: true },
     )
-    const { host, errors } = await openChapter(page, standIn)
+    const { host, launched } = await openChapter(page, standIn)
     await page.locator('.crossing-task[data-task-no="2"]').click()
     await page.locator('.crossing-subtask[data-sub-task="clue-1"]').click()
 
@@ -208,6 +229,7 @@ test.describe('"/write-crossing", entry 12', () => {
     await back.click()
     await host.waitForCall('quit')
     await expect(page.getByTestId('crossing-failures').locator('li')).toHaveCount(0)
-    expect(errors).toEqual([])
+    await expectSignatureKept(page, host, launched, 'stand-in-user-sig')
+    expect(launched.errors).toEqual([])
   })
 })
