@@ -59,7 +59,7 @@ function hashQuery(page: Page): Record<string, string> {
 const restBodies = (standIn: StandIn, path: string) => standIn.control.requests({ path }).filter((request) => request.kind === 'rest').map((request) => request.body)
 const restQueries = (standIn: StandIn, path: string) => standIn.control.requests({ path }).filter((request) => request.kind === 'rest').map((request) => request.query)
 
-test.describe('"/write", entry 10', () => {
+test.describe('"/write" (entry 10) and "/modify" (entry 11)', () => {
   /** Moves the playing videos on: only the teacher video plays in an enter round. */
   const stepVideo = (page: Page, seconds: number) => page.evaluate((n) => (window as unknown as DeviceWindow).__simDevice.stepVideo(n), seconds)
 
@@ -91,6 +91,16 @@ test.describe('"/write", entry 10', () => {
     expect(restBodies(standIn, '/aiclass/learn/v2/progressReport')).toEqual([{ learnRecordId: 2001, roundId: 1, partId: 30011 }])
     expect(host.calls('imLogin')).toHaveLength(1)
     await expectSignatureKept(page, host, launched, 'stand-in-im-user-sign')
+    expect(launched.errors).toEqual([])
+  })
+
+  test('entry 11 opens "/modify" on its own: the page shows the query and runs no lesson', async ({ page, standIn }) => {
+    await attachSimHost(page)
+    const launched = await launch(page, standIn.appUrl, 11, { lessonId: '10001', learnRecordId: '2001', roundId: '2', summary: '0' })
+    await expect(shown(page, 'modify-summary')).toHaveText('0')
+    await expect(shown(page, 'modify-round')).toHaveText('2')
+    await page.waitForTimeout(200)
+    expect(standIn.control.requests().filter((request) => /aiclass|coins/.test(request.path))).toEqual([])
     expect(launched.errors).toEqual([])
   })
 })
