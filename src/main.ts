@@ -29,6 +29,12 @@ export const speakerManager: Core['speakerManager'] = core.speakerManager
 export const lessonEventBus: Core['lessonEventBus'] = core.lessonEventBus
 export { createLessonEventBus } from './lessons/lesson-event-bus'
 export { WriteLessonStore } from './lessons/write-lesson-store'
+// types the page modules name (no runtime exports)
+export type { VideoPlayerControls } from './types/video-player'
+export type { WriteLessonStoreInstance } from './lessons/write-lesson-store'
+export type { WriteCrossingStoreInstance } from './lessons/write-crossing-store'
+export type { CrossingTask, CrossingTaskInfo } from './lessons/crossing-task'
+export type { WriteCrossingLayerName } from './lessons/write-crossing-layers'
 export {
   defaultLessonBundle,
   enterTimelineDefault,
