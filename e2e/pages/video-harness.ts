@@ -43,6 +43,7 @@ function createBridge(isApp: boolean): AppBridge {
     eventBus: createAppEventBus(),
     pickGoldenKey: () => undefined,
     stopStreamsAndSpeech: async () => undefined,
+    putWebFile: () => Promise.reject(new Error('no uploads in the video harness')),
   })
 }
 

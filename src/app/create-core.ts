@@ -16,6 +16,7 @@ import { addReportSink, trackSessionEvent } from '@/monitoring/report'
 import { createAppRouter } from '@/router/app-router'
 import { rewriteCachedPictureUrls } from '@/services/cached-picture-rewrite'
 import { CosUploader } from '@/services/cos-uploader'
+import { putWebFile } from '@/services/upload-web-file'
 import { IMListenerHub, createUseIM, type UseIM } from '@/services/im-listener-hub'
 import { IMManager } from '@/services/im-manager'
 import { StreamManager } from '@/services/stream-manager'
@@ -182,6 +183,7 @@ export function createCore(options: CreateCoreOptions = {}): Core {
     eventBus: appEventBus,
     pickGoldenKey,
     stopStreamsAndSpeech: (kind) => stopStreamsAndSpeech(kind),
+    putWebFile: (credentials, upload) => putWebFile(credentials, upload),
   })
   addReportSink('diagnostic', (input) => $bridge.captureSentryMessage(input))
   coreStorePorts.bind({

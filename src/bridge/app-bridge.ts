@@ -40,6 +40,7 @@ export interface AppBridgeOptions {
   /** `$pick`: developer markers for the floating log box */
   pickGoldenKey: (content?: string, key?: string) => void
   stopStreamsAndSpeech: HandlerContext['stopStreamsAndSpeech']
+  putWebFile: HandlerContext['putWebFile']
 }
 
 class AppBridgeCore {
@@ -62,6 +63,7 @@ class AppBridgeCore {
       eventBus: options.eventBus,
       pickGoldenKey: options.pickGoldenKey,
       stopStreamsAndSpeech: options.stopStreamsAndSpeech,
+      putWebFile: options.putWebFile,
     }
     for (const handlerClass of HANDLER_CLASSES) bindHandler(this, handlerClass, context)
   }

@@ -29,6 +29,7 @@ import type { SpeechServiceToken, TempCredentials, TempCredentialsType } from '@
 import type { BridgeParams, BridgeSender, HandlerName } from '@/types/bridge'
 import type { EventEmitter } from '@/utils/event-emitter'
 import type { StopStreamsAndSpeech } from '@/utils/stop-streams-and-speech'
+import type { WebFileUpload } from '@/types/web-file-upload'
 import type { AppBusEvents } from './app-event-bus'
 import type { BridgeActions } from './app-bridge'
 import { bridgeInvoke } from './bridge-invoke'
@@ -61,6 +62,8 @@ export interface HandlerContext {
   pickGoldenKey: (content?: string, key?: string) => void
   /** a native recording starts only once the text stream and the speaker are stopped */
   stopStreamsAndSpeech: StopStreamsAndSpeech
+  /** uploads a file object of the page to cloud object storage; resolves with its served address */
+  putWebFile: (credentials: TempCredentials, upload: WebFileUpload) => Promise<string>
 }
 
 type HostCallback = ((...args: never[]) => unknown) | undefined

@@ -1,6 +1,5 @@
 import type COS from 'cos-js-sdk-v5'
 import { customAlphabet } from 'nanoid'
-import { putWebFile } from '@/services/upload-web-file'
 import type { TempCredentials, TempCredentialsType } from '@/types/api'
 import { replaceUrlHost } from '@/utils/query'
 import { BridgeHandler } from './bridge-handler'
@@ -253,7 +252,7 @@ export class FileHandler extends BridgeHandler<'FileHandler_Turbo'> {
     const credentials = await this.$cache_cos_info.take(() => this.context.credentials.tempCredentials(FILE_UPLOAD_TYPE))
     const name = remoteFileName || randomFileName() + fileExtension(('name' in file && file.name) || '')
     const key = `${credentials.fileDir}/${FILE_UPLOAD_FOLDER}/${name}`
-    return putWebFile(credentials, { file, key, onProgress, onTaskReady })
+    return this.context.putWebFile(credentials, { file, key, onProgress, onTaskReady })
   }
 
   #installDownloadCallbacks({ onProgress, onError, onSuccess }: DownloadCallbacks): string {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestBridge } from '@test/bridge/test-bridge'
 import { setAppEnv } from '@/config/h5-env'
 import { createSimBridge, type SimBridge } from '@test/sim-host/sim-bridge'
-import { dismissInputSheet } from '@/components/input-sheet'
+import { dismissInputSheet } from './input-sheet'
 import { AppBridge } from './app-bridge'
 import { captureReportsInEachTest } from '@test/capture-reports'
 

@@ -1,5 +1,5 @@
 import { getBundleFolder } from '@/config/h5-env'
-import { dismissInputSheet, showKeyboardFallback } from '@/components/input-sheet'
+import { dismissInputSheet, showKeyboardFallback } from './input-sheet'
 import type { KeyboardParams } from '@/types/bridge'
 import { getUserAgentInfo } from '@/utils/environment'
 import { BridgeHandler } from './bridge-handler'

@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $jv } from '@/logger/jv'
-import { useGoldenKeyStore } from '@/stores/goldenkey-store'
+import { pickGoldenKey, useGoldenKeyStore } from '@/stores/goldenkey-store'
 import { createSimBridge, type SimBridge } from '@test/sim-host/sim-bridge'
 import { captureReportsInEachTest } from '@test/capture-reports'
 
@@ -11,7 +11,7 @@ let sim: SimBridge
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  sim = createSimBridge()
+  sim = createSimBridge({}, { pickGoldenKey })
 })
 
 afterEach(() => sim.dispose())

@@ -1,4 +1,3 @@
-import { pickGoldenKey } from '@/stores/goldenkey-store'
 import { cleanString, jsonFormat } from './im-message'
 import { MediaHandlerBase } from './media-handler-base'
 
@@ -48,7 +47,7 @@ export class RtmHandler extends MediaHandlerBase {
         const message = jsonFormat(value)
         try {
           // the marker list shows text: a parsed message is kept as its JSON text
-          pickGoldenKey(typeof message === 'string' ? message : JSON.stringify(message), 'RTM')
+          this.context.pickGoldenKey(typeof message === 'string' ? message : JSON.stringify(message), 'RTM')
         } catch {
           // a developer marker never holds a message back
         }

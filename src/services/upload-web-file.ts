@@ -1,17 +1,11 @@
-import type COS from 'cos-js-sdk-v5'
 import type { TempCredentials } from '@/types/api'
+import type { WebFileUpload } from '@/types/web-file-upload'
 import { createStorageClient, type StorageClientFactory } from './storage-client'
 
 /** Files above this size go up in parts. */
 export const WEB_FILE_SLICE_SIZE = 1048576
 
-export interface WebFileUpload {
-  file: File | Blob
-  /** the whole object key */
-  key: string
-  onProgress?: (progress: COS.ProgressInfo) => void
-  onTaskReady?: (taskId: string) => void
-}
+export type { WebFileUpload }
 
 /**
  * Uploads a file object of the page with the given temporary credentials,

@@ -1,6 +1,7 @@
 import { vi } from 'vitest'
 import { AppBridge, type AppBridgeOptions } from '@/bridge/app-bridge'
 import { createAppEventBus } from '@/bridge/app-event-bus'
+import { putWebFile } from '@/services/upload-web-file'
 import { fakeSpeechToken, fakeTempCredentials } from './credentials-fixture'
 
 /**
@@ -18,6 +19,8 @@ export function createTestBridge(options: Partial<AppBridgeOptions> = {}): AppBr
     eventBus: createAppEventBus(),
     pickGoldenKey: vi.fn(),
     stopStreamsAndSpeech: vi.fn(async () => undefined),
+    // the real upload over whatever storage client the test fakes
+    putWebFile: (credentials, upload) => putWebFile(credentials, upload),
     ...options,
   })
 }
