@@ -8,6 +8,7 @@
 #   bad-odd.hex               hex text of tone-1.flac with one digit missing
 #   bad-nonhex.hex            hex text of tone-1.flac with non-hex pairs in it
 #   silence-0.2s.mp3          the clip that keeps audio output unlocked
+#   ../sounds/answer-timeout.mp3  the writing lesson's answer time-out sound (a high and a low beep)
 set -eu
 OUT="$(cd "$(dirname "$0")/.." && pwd)/e2e/assets/speech"
 mkdir -p "$OUT"
@@ -43,3 +44,10 @@ hex "$OUT/tone-1.flac" | sed -E 's/(.{126})(..)/\1zg/g; s/(.{62})(..)/\1ez/' > "
 sox -n -r 8000 -c 1 -b 16 "$WORK/silence.wav" trim 0 0.2
 lame --quiet -b 8 "$WORK/silence.wav" "$OUT/silence-0.2s.mp3"
 ls -l "$OUT"
+
+# the writing lesson's answer time-out sound, served by the stand-in at /__fixtures/sounds/answer-timeout.mp3
+mkdir -p "$OUT/../sounds"
+sox -n -r 32000 -c 1 -b 16 "$WORK/beep-high.wav" synth 0.15 sine 880 vol 0.5
+sox -n -r 32000 -c 1 -b 16 "$WORK/beep-low.wav" synth 0.25 sine 587 vol 0.5
+sox "$WORK/beep-high.wav" "$WORK/beep-low.wav" "$WORK/answer-timeout.wav"
+lame --quiet -b 64 "$WORK/answer-timeout.wav" "$OUT/../sounds/answer-timeout.mp3"

@@ -62,6 +62,7 @@ describe('static files over HTTP', () => {
     ['video/lesson-5s-0.ts', 'video/mp2t'],
     ['speech/tone-1.flac', 'audio/flac'],
     ['speech/tone-1.mp3', 'audio/mpeg'],
+    ['sounds/answer-timeout.mp3', 'audio/mpeg'],
   ])('serves %s as %s', async (name, type) => {
     expect((await nodeFetch(`${standIn.appUrl}/__fixtures/${name}`)).headers['content-type']).toBe(type)
   })
