@@ -1,3 +1,4 @@
+import { pencilBesideLastCharacter } from './mic-geometry'
 import type { Locator, Page } from '@playwright/test'
 import { attachFakeSpeechRecognition } from './fake-speech-recognition'
 import { expect, test } from './fixtures'
@@ -42,20 +43,6 @@ async function startSpeaking(page: Page, mic: MicPage): Promise<void> {
   await page.getByTestId('mic-button').click()
   await expect(page.getByTestId('mic-tip')).toHaveText('确认发送')
   await expect(mic.textLayer).toBeFocused()
-}
-
-/** The right edge and middle of the recognised text's last character, and the pencil's left edge and middle. */
-async function pencilBesideLastCharacter(page: Page): Promise<{ endRight: number; endMiddle: number; iconLeft: number; iconMiddle: number }> {
-  return page.evaluate(() => {
-    const line = document.querySelector('[data-testid="mic-text"]')!
-    const text = [...line.childNodes].find((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim()) as Text
-    const range = document.createRange()
-    range.setStart(text, text.data.length - 1)
-    range.setEnd(text, text.data.length)
-    const end = range.getBoundingClientRect()
-    const icon = document.querySelector('[data-testid="mic-edit"]')!.getBoundingClientRect()
-    return { endRight: end.right, endMiddle: end.top + end.height / 2, iconLeft: icon.left, iconMiddle: icon.top + icon.height / 2 }
-  })
 }
 
 test('tap, type the interim text, settle it: the countdown shows from 50 s and the text goes to the page by itself at 60 s', async ({ page, standIn }) => {

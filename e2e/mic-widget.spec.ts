@@ -1,3 +1,4 @@
+import { pencilBesideLastCharacter } from './mic-geometry'
 import type { Page } from '@playwright/test'
 import { attachSimDevice } from '../test/sim-host/sim-device-controller'
 import { attachSimHost, type SimHostController } from '../test/sim-host/sim-host-controller'
@@ -95,16 +96,7 @@ test.describe('inside the simulated app', () => {
     await host.callWindow('onRecorderResultChange', '今天天气不错')
     const pencil = page.getByTestId('mic-edit')
     await expect(pencil).toBeVisible()
-    const geometry = await page.evaluate(() => {
-      const line = document.querySelector('[data-testid="mic-text"]')!
-      const text = [...line.childNodes].find((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim()) as Text
-      const range = document.createRange()
-      range.setStart(text, text.data.length - 1)
-      range.setEnd(text, text.data.length)
-      const end = range.getBoundingClientRect()
-      const icon = document.querySelector('[data-testid="mic-edit"]')!.getBoundingClientRect()
-      return { endRight: end.right, endMiddle: end.top + end.height / 2, iconLeft: icon.left, iconMiddle: icon.top + icon.height / 2 }
-    })
+    const geometry = await pencilBesideLastCharacter(page)
     expect(Math.abs(geometry.iconLeft - geometry.endRight)).toBeLessThanOrEqual(3)
     expect(Math.abs(geometry.iconMiddle - geometry.endMiddle)).toBeLessThanOrEqual(1)
 
