@@ -76,7 +76,8 @@ describe('main module', () => {
     expect(Object.keys(main).sort()).toEqual([...ALL_EXPORTS].sort())
     for (const name of ALL_EXPORTS) expect(main[name as keyof typeof main], name).toBeDefined()
     expect(bootstrap).toHaveBeenCalledTimes(1)
-  })
+    // the first import loads the whole app
+  }, 30_000)
 
   it('hands the pages the instances the start-up runs with', async () => {
     const main = await import('./main')

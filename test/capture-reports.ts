@@ -1,17 +1,9 @@
 import { afterEach, beforeEach } from 'vitest'
-import { addReportSink, type ReportChannel, type ReportSinks } from '@/monitoring/report'
+import { addReportSink, REPORT_CHANNELS, type ReportChannel, type ReportSinks } from '@/monitoring/report'
 
 export type CapturedReports = { [K in ReportChannel]: Parameters<ReportSinks[K]>[] }
 
-const channels: ReportChannel[] = [
-  'diagnostic',
-  'errorMessage',
-  'exception',
-  'sessionEvent',
-  'trackTTS',
-  'trackRecord',
-  'cloudLog',
-]
+const channels = REPORT_CHANNELS
 
 /**
  * Catches every report on every channel (the arguments of each call) until

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { apiTransport } from '@/api/endpoint'
 import { $jv } from '@/logger/jv'
 import { coreStorePorts } from '@/stores/store-ports'
@@ -72,5 +72,12 @@ describe('createCore', () => {
     expect(firstWith('hostAnswers')).toBe('$bridge')
     expect(firstWith('storePorts')).toBe('$bridge')
     expect($jv.getInstance()).toBe(core.tagLogger)
+  })
+
+  it('adds no window listener on import (a router or bridge made on import would)', async () => {
+    vi.resetModules()
+    const add = vi.spyOn(window, 'addEventListener')
+    await import('./create-core')
+    expect(add.mock.calls.map(([type]) => type)).toEqual([])
   })
 })

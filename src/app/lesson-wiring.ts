@@ -99,5 +99,5 @@ export function bindLessonPorts(core: LessonWiring): void {
 
 /** `curTaskNo` of the write-crossing store while a page uses it; reading it does not create the store. */
 export function currentCrossingTaskNo(storeRoot: Pinia): () => string | undefined {
-  return () => (storeRoot.state.value['write-crossing'] ? WriteCrossingStore().curTaskNo : undefined)
+  return () => (storeRoot.state.value['write-crossing'] ? WriteCrossingStore(storeRoot).curTaskNo : undefined)
 }

@@ -27,10 +27,9 @@
 import { noop } from 'lodash-es'
 import type { SpeechServiceToken, TempCredentials, TempCredentialsType } from '@/types/api'
 import type { BridgeParams, BridgeSender, HandlerName } from '@/types/bridge'
-import type { EventEmitter } from '@/utils/event-emitter'
 import type { StopStreamsAndSpeech } from '@/utils/stop-streams-and-speech'
 import type { WebFileUpload } from '@/types/web-file-upload'
-import type { AppBusEvents } from './app-event-bus'
+import type { AppEventBus } from './app-event-bus'
 import type { BridgeActions } from './app-bridge'
 import { bridgeInvoke } from './bridge-invoke'
 import type { HostAction } from './host-actions'
@@ -57,7 +56,7 @@ export interface HandlerContext {
   bridge: BridgePeers
   credentials: BridgeCredentials
   /** the app event bus, where host deliveries for several listeners go */
-  eventBus: EventEmitter<AppBusEvents>
+  eventBus: AppEventBus
   /** adds a developer marker for the floating log box (`$pick`) */
   pickGoldenKey: (content?: string, key?: string) => void
   /** a native recording starts only once the text stream and the speaker are stopped */

@@ -20,7 +20,7 @@ export class MediaDeviceHandler extends MediaHandlerBase {
   /** Restores the audio session afterwards, which the camera may have taken. */
   async takeOrSelectPhotos({ type = '1', maxCount = '1', quality = '1' }: PhotosParams = {}): Promise<string> {
     const answer = await this.invoke('takeOrSelectPhotos', { type: String(type), maxCount: String(maxCount), quality })
-    ignoreFailure(this.bridge.restoreAudioSession?.())
+    ignoreFailure(this.bridge.restoreAudioSession())
     return answer
   }
 

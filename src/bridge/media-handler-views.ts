@@ -210,7 +210,7 @@ export class MediaViewHandler extends MediaHandlerBase {
         try {
           onStartRecord?.(id)
         } finally {
-          ignoreFailure(this.bridge.oneSentenceRecognizerParam?.())
+          ignoreFailure(this.bridge.oneSentenceRecognizerParam())
         }
       },
       onUserCancelRecord_: onCancelRecord && (() => onCancelRecord(id)),

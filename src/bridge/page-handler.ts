@@ -82,7 +82,7 @@ export class PageHandler extends BridgeHandler<'PageHandler_Turbo'> {
 
   /** Leaves the page; sound is stopped first. Outside the app the page goes to "/". */
   quit(): Promise<string> {
-    this.bridge.stopAudio?.().catch(() => undefined)
+    this.bridge.stopAudio().catch(() => undefined)
     if (!this.isApp) this.context.window.location.href = '/'
     return this.invoke('quit')
   }
@@ -144,7 +144,7 @@ export class PageHandler extends BridgeHandler<'PageHandler_Turbo'> {
     if (this.$appPath) return this.$appPath
     let folder = ''
     try {
-      folder = (await this.bridge.getUserDataFolder?.()) ?? ''
+      folder = await this.bridge.getUserDataFolder()
     } catch {
       // an unknown folder still gives a usable relative form
     }

@@ -39,7 +39,7 @@ export function getAppEnv(): H5EnvKey {
 }
 
 export function setAppEnv(key: H5EnvKey): void {
-  ;window.__APP_ENV = key
+  window.__APP_ENV = key
 }
 
 function currentEnvironment(): Readonly<H5Environment> {

@@ -6,8 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestSinks, removeTestSinks } from '@test/test-sinks'
 import { CommonStore } from '@/stores/common-store'
 import { UserStore } from '@/stores/user-store'
-import { createTokenLostPolicy } from '@/app/token-lost-policy'
-import { getUserAgentInfo } from '@/utils/environment'
+import { appSession, appTokenLostPolicy } from '@test/http/app-session'
 import { createGlobalLoading } from './global-loading'
 import { createHttpClient, type HttpClient } from './http-client'
 import type { ReplyBodyRewrite } from './http-ports'
@@ -32,13 +31,8 @@ const track = vi.fn()
 function createAppHttpClient(rewriteReply?: ReplyBodyRewrite): HttpClient {
   return createHttpClient({
     baseURL: 'http://api.test',
-    session: { token: () => UserStore().user?.token, device: () => UserStore().device, isApp: () => UserStore().isApp },
-    onTokenLost: createTokenLostPolicy({
-      userStore: () => UserStore(),
-      bridge: () => bridge,
-      replaceRoute: (path) => router.replace(path),
-      isApp: () => getUserAgentInfo().isApp,
-    }),
+    session: appSession,
+    onTokenLost: appTokenLostPolicy(bridge, router),
     loading: createGlobalLoading((flag) => {
       CommonStore().isInLoading = flag
     }),

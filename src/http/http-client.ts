@@ -5,6 +5,7 @@ import axios, {
   type InternalAxiosRequestConfig,
   type RawAxiosRequestHeaders,
 } from 'axios'
+import { isPlainObject } from 'lodash-es'
 import { settings } from '@/config/settings'
 import type { RequestOptions } from '@/types/api'
 import { ContentType, RequestMethod, type RequestMethodValue } from './content-type'
@@ -44,11 +45,6 @@ function headerValue(headers: unknown, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined
 }
 
-function isPlainRecord(value: object): value is Record<string, unknown> {
-  const prototype: unknown = Object.getPrototypeOf(value)
-  return prototype === Object.prototype || prototype === null
-}
-
 /**
  * Copies plain objects and arrays, cycles included; every other value is kept
  * itself: a copied cancel token or abort signal would never fire, and files,
@@ -64,7 +60,7 @@ function copyPlainData<T>(value: T, copies = new Map<object, unknown>()): T {
     for (const item of value) list.push(copyPlainData(item, copies))
     return list as T
   }
-  if (!isPlainRecord(value)) return value
+  if (!isPlainObject(value)) return value
   const record = Object.create(Object.getPrototypeOf(value) as object | null) as Record<string, unknown>
   copies.set(value, record)
   for (const [name, member] of Object.entries(value)) {

@@ -291,4 +291,17 @@ describe('timing lines', () => {
     expect(messages.some((m) => m.startsWith('流式文字响应耗时-首包到达时间: '))).toBe(true)
     expect(messages).not.toContain('流式文字首包超时(5000ms)')
   })
+
+  it('names the stream address in its records without a credential a page put into the query', () => {
+    const stream = new StreamRequest('http://api.test/s?token=t-secret-1&id=5', { token: 't-secret-1', id: 5 }, {}, {
+      session: appSession,
+      onTokenLost: appTokenLostPolicy(bridge, router),
+      openEventSource: (url, init) => (source = new FakeEventSource(url, init)),
+    })
+    stream.start()
+    stream.stop()
+    const records = JSON.stringify([userAction.mock.calls, bridge.captureSentryMessage.mock.calls])
+    expect(records).toContain('http://api.test/s?token=***&id=5')
+    expect(records).not.toContain('t-secret-1')
+  })
 })

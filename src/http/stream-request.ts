@@ -1,4 +1,5 @@
 import { AppConfig } from '@/config/app-config'
+import { redactText } from '@/logger/redact'
 import { cloudLogRecord, reportDiagnostic, trackSessionEvent } from '@/monitoring/report'
 import { STREAM_END_CODE, ResponseCode, type StreamMessage, type StreamMessageData } from '@/types/api'
 import { EventEmitter } from '@/utils/event-emitter'
@@ -248,7 +249,8 @@ export class StreamRequest extends EventEmitter<StreamRequestEvents> {
 
   /** One line to the cloud log and the host. */
   addLog({ message, data = '' }: { message: string; data?: string }): void {
-    const apiUrl = decodeAddress(this.$stream_url)
+    // a page module may put a credential into the query: the address leaves the page scrubbed
+    const apiUrl = decodeAddress(redactText(this.$stream_url))
     cloudLogRecord({ tag: 'info', message, detail: { message, apiUrl }, level: 'INFO', extraFields: {} })
     reportDiagnostic({ message, extras: { data, apiUrl } })
   }

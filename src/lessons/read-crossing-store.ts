@@ -71,11 +71,6 @@ export interface ReadCrossingCurrentTask {
 const S = ReadCrossingState
 const E = ReadCrossingEvent
 
-const SCORE_LISTENERS = {
-  readScoreErrorType: 'readScoreErrorEvent',
-  readScoreType: 'readScoreEvent',
-} as const
-
 function allLayersOff(): ReadCrossingLayers {
   return {
     videoLink: false,
@@ -208,14 +203,14 @@ export const ReadCrossingStore = defineStore('read-crossing', () => {
   }
 
   function listenToScores(): void {
-    const listeners: ImListenerMap = {}
-    for (const [type, event] of Object.entries(SCORE_LISTENERS)) {
-      listeners[type] = (message: ImMessage) => {
-        // only the message's own event counts, not one inside its data
-        if (message.event !== event) return
-        if (type === 'readScoreType') scoreData.value = message.data
-        else scoreEndData.value = message.data
-      }
+    // only the message's own event counts, not one inside its data
+    const listeners: ImListenerMap = {
+      readScoreType: (message: ImMessage) => {
+        if (message.event === 'readScoreEvent') scoreData.value = message.data
+      },
+      readScoreErrorType: (message: ImMessage) => {
+        if (message.event === 'readScoreErrorEvent') scoreEndData.value = message.data
+      },
     }
     ports().useIM(listeners).catch(reportFailure('listen to scores'))
   }

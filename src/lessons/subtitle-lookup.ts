@@ -1,3 +1,5 @@
+import { isRecord } from '@/utils/is-record'
+
 /** One subtitle of a video, times in milliseconds. */
 export interface SubtitleRecord {
   time_begin: number
@@ -16,8 +18,8 @@ export type SubtitleLookup = (subtitles: unknown, seconds: unknown) => SubtitleH
 const NOTHING: Readonly<SubtitleHit> = Object.freeze({ text: '', cost: 0 })
 
 function isSubtitle(record: unknown): record is SubtitleRecord {
-  if (typeof record !== 'object' || record === null) return false
-  const { time_begin: begin, time_end: end, text } = record as Record<string, unknown>
+  if (!isRecord(record)) return false
+  const { time_begin: begin, time_end: end, text } = record
   return typeof begin === 'number' && typeof end === 'number' && typeof text === 'string'
 }
 

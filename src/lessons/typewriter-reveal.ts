@@ -2,27 +2,23 @@ import { stripPartialTag } from '@/utils/text'
 
 export type TypewriterTimer = ReturnType<typeof setTimeout>
 
-/**
- * Markup that the page itself ships (texts of the lesson content, never text
- * from the server or the host): the reveal hands it on as markup. Server text
- * goes into the page as text, never through this function.
- */
-export type TrustedLocalMarkup = string & { readonly __trustedLocalMarkup?: never }
-
 /** Inside a span whose closing tag has not been reached yet. */
 function isInsideOpenSpan(shown: string): boolean {
   return shown.includes('<span') && !/<span[\s\S]*?<\/span>/.test(shown)
 }
 
 /**
- * Reveals trusted local markup one character a step: `onStep` gets every
+ * Reveals markup one character a step. Only markup the page itself ships (the
+ * lesson content) may come here, never text from the server or the host: the
+ * steps are handed on as markup. Server text goes into the page as text.
+ * `onStep` gets every
  * prefix with any cut tag removed (the first, at once, is the empty text),
  * then `onDone` runs. Steps that fall inside a tag or an open span follow at
  * once, so a span's tags appear together with the text they open. The
  * previous run's timer, when given, is cancelled first.
  */
 export function typewriterReveal(
-  text: TrustedLocalMarkup,
+  text: string,
   stepMs: number,
   onStep: (shown: string, nextTimer: TypewriterTimer) => void,
   onDone: () => void,

@@ -410,6 +410,15 @@ describe('instant messages', () => {
     expect(fakes.im.listenerCount('message')).toBe(0)
   })
 
+  it('hears its messages beside another listener on the manager (the IM hub)', async () => {
+    const fakes = setUp()
+    fakes.im.on('message', () => undefined)
+    await fakes.store.handleAddIMListener()
+    fakes.im.emit('message', { type: 'keyword', data: { keyword: '春' } })
+    expect(fakes.store.curTaskClueKeywords).toBe('春')
+    expect(reports.errorMessage).toEqual([])
+  })
+
   it('a keyword message sets the keyword and, on the next tick, the summary', async () => {
     const fakes = setUp()
     await fakes.store.handleAddIMListener()

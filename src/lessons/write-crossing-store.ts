@@ -9,7 +9,7 @@ import { reportDiagnostic, reportErrorMessage } from '@/monitoring/report'
 import type { IMManager } from '@/services/im-manager'
 import { pickGoldenKey } from '@/stores/goldenkey-store'
 import { ResponseCode, type ImCredentials, type StreamMessage } from '@/types/api'
-import type { ImHostStatus, ImMessage } from '@/types/im'
+import type { ImMessage } from '@/types/im'
 import { getUserAgentInfo } from '@/utils/environment'
 import { errorText } from '@/utils/error-text'
 import { isRecord } from '@/utils/is-record'
@@ -71,9 +71,6 @@ export const writeCrossingStorePorts = definePort<WriteCrossingStorePorts>('writ
 const S = WriteCrossingState
 const E = WriteCrossingEvent
 
-/** The status the IM manager reports once the connection stands. */
-const IM_CONNECTED = 2
-
 const NO_SPEECH_TEXT = '[未说话]'
 const NEW_CONVERSATION_TEXT = '开始'
 
@@ -107,22 +104,6 @@ function jsonText(value: unknown): string {
 
 function callStack(): string {
   return new Error().stack ?? ''
-}
-
-/**
- * Resolves once the login stands: with the manager's answer when its login
- * gives one, else with its first "connected" status.
- */
-function whenImLoggedIn(im: WriteCrossingStorePorts['im'], answer: unknown): Promise<void> {
-  if (answer instanceof Promise) return answer.then(() => undefined)
-  return new Promise((resolve) => {
-    const onStatus = (status: ImHostStatus) => {
-      if (Number(status) !== IM_CONNECTED) return
-      im.off('status', onStatus)
-      resolve()
-    }
-    im.on('status', onStatus)
-  })
 }
 
 /**
@@ -185,7 +166,6 @@ export const WriteCrossingStore = defineStore('write-crossing', () => {
 
   function initStateMachine(act: WriteCrossingAct = WriteCrossingAct.ACT_1_DISGUISE): void {
     stateMachine.value?.destroy()
-    const nothing = () => undefined
     stateMachine.value = markRaw(
       new WriteCrossingStateMachine({
         sceneType: act,
@@ -194,7 +174,6 @@ export const WriteCrossingStore = defineStore('write-crossing', () => {
           currentState.value = to
           canShowLayer.value = writeCrossingLayersOf(to, isArticleTask())
         },
-        onInitialized: nothing,
         onMissionDetail: () => {
           curTeacherDesc.value = ''
         },
@@ -205,9 +184,6 @@ export const WriteCrossingStore = defineStore('write-crossing', () => {
           curConversationId.value = undefined
           curTaskClueCannotFinished.value = false
         },
-        onMissionSummaryReport: nothing,
-        onActComplete: nothing,
-        onCourseEnd: nothing,
       }),
     )
     currentSceneType.value = act
@@ -440,29 +416,33 @@ export const WriteCrossingStore = defineStore('write-crossing', () => {
     else if (type === 'result') onResultMessage(fields)
   }
 
-  /** Logs in to IM and installs the message handler, unless a message listener is already there. */
+  /** the manager this store's message handler is on; another's listener (the IM hub's) does not count */
+  let boundIm: WriteCrossingStorePorts['im'] | undefined
+
+  /** Logs in to IM and installs the message handler, unless this store's handler is already there. */
   async function handleAddIMListener(): Promise<void> {
     const { im } = ports()
     const { tUserId, tUserSig } = await ports().imCredentials()
     imUserId = tUserId
     $jv.log(LogTags.AUTH, 'IM Token 获取成功', { userId: tUserId })
-    // the signature travels only in the login's parameters
-    const answer: unknown = im.login({ userID: tUserId, userSig: tUserSig })
-    whenImLoggedIn(im, answer)
-      .then(() => diagnose('IM login success', { userId: tUserId, time: formatLogTimestamp() }))
-      .catch(() => undefined)
-    const listenerCount = im.listenerCount('message')
-    if (listenerCount > 0) {
+    // the signature travels only in the login's parameters; the login resolves once connected
+    im.login({ userID: tUserId, userSig: tUserSig }).then(
+      () => diagnose('IM login success', { userId: tUserId, time: formatLogTimestamp() }),
+      () => undefined,
+    )
+    if (boundIm === im) {
       const stack = callStack()
-      $jv.log(LogTags.WARNING, 'IM事件监听器重复绑定', { listenerCount, callStack: stack })
+      $jv.log(LogTags.WARNING, 'IM事件监听器重复绑定', { listenerCount: im.listenerCount('message'), callStack: stack })
       reportErrorMessage(`❌【用户重复绑定IM事件: ${stack}】`)
       return
     }
     im.on('message', handleImMessage)
+    boundIm = im
   }
 
   function handleRemoveIMListener(): void {
-    ports().im.off('message', handleImMessage)
+    boundIm?.off('message', handleImMessage)
+    boundIm = undefined
   }
 
   async function backRoom(): Promise<void> {

@@ -119,7 +119,28 @@ describe('redactText', () => {
     { title: 'query values of an address', text: 'https://a.test/p?token=t-1&id=3&access_token=t-2#top', expected: 'https://a.test/p?token=***&id=3&access_token=***#top' },
     { title: 'an encoded query name', text: '/p?%74oken=t-1', expected: '/p?%74oken=***' },
     { title: 'text without credentials', text: 'design=1&keyboard="x" {"signal":"s"}', expected: 'design=1&keyboard="x" {"signal":"s"}' },
+    { title: 'a form body quoted in broken JSON', text: '{"body":"sign=s-1&id=2", broken', expected: '{"body":"sign=***&id=2", broken' },
+    {
+      title: "a storage address signed with the secret id",
+      text: 'https://b.cos.test/a.png?q-sign-algorithm=sha1&q-ak=AKIDabc&q-sign-time=1;2&q-signature=x1',
+      expected: 'https://b.cos.test/a.png?q-sign-algorithm=sha1&q-ak=***&q-sign-time=1;2&q-signature=***',
+    },
   ])('$title', ({ text, expected }) => {
     expect(redactText(text)).toBe(expected)
+  })
+})
+
+describe('texts inside JSON text and errors', () => {
+  it.each([
+    { title: 'an address in a member of JSON text', text: '{"url":"https://x/p?token=abc"}', expected: '{"url":"https://x/p?token=***"}' },
+    { title: 'JSON text in a member', text: '{"b":"{\\"url\\":\\"/p?sign=s-1\\"}"}', expected: '{"b":"{\\"url\\":\\"/p?sign=***\\"}"}' },
+  ])('redactJsonText scrubs $title', ({ text, expected }) => {
+    expect(redactJsonText(text)).toBe(expected)
+  })
+
+  it('redactWithText scrubs the message and stack of an error', () => {
+    const copy = redactWithText({ error: new Error('GET /x?token=t-1 failed') }) as { error: { message: string; stack?: string } }
+    expect(copy.error.message).toBe('GET /x?token=*** failed')
+    expect(copy.error.stack ?? '').not.toContain('t-1')
   })
 })

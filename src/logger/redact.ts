@@ -18,6 +18,8 @@ const CREDENTIAL_NAMES = new Set(
     'authorization',
     'password',
     'sig',
+    // the storage service's secret id in its signed addresses
+    'q-ak',
   ].map((name) => name.toLowerCase()),
 )
 
@@ -58,8 +60,11 @@ function copyWithout(value: unknown, seen: WeakMap<object, unknown>, scrubText: 
   }
   if (value instanceof Error) {
     // members of errors (a request's config and headers) may carry credentials
-    const out: { name: string; message: string; stack?: string } = { name: value.name, message: value.message }
-    if (value.stack) out.stack = value.stack
+    const out: { name: string; message: string; stack?: string } = {
+      name: value.name,
+      message: scrubText ? redactText(value.message) : value.message,
+    }
+    if (value.stack) out.stack = scrubText ? redactText(value.stack) : value.stack
     seen.set(value, out)
     return out
   }
@@ -102,7 +107,7 @@ const JSON_MEMBER = /"([^"\\]{1,200})"(\s*:\s*)(?:"(?:[^"\\]|\\[\s\S])*(?:"|$)|[
 const ESCAPED_JSON_MEMBER = /\\"([^"\\]{1,200})\\"(\s*:\s*)(?:\\"(?:(?!\\")[\s\S])*(?:\\"|$)|[^\s,}\]"\\]+)/g
 
 /** A name=value pair of a query string (or a form body) inside text. */
-const QUERY_PAIR = /(^|[?&;\s])([^=&?#;\s]{1,200})=([^&#;\s]*)/g
+const QUERY_PAIR = /(^|[?&;\s"'])([^=&?#;\s"'{}:,]{1,200})=([^&#;\s"']*)/g
 
 function decodedName(name: string): string {
   try {
@@ -135,5 +140,6 @@ export function redactJsonText(text: string): string {
     return redactText(text)
   }
   if (parsed === null || typeof parsed !== 'object') return typeof parsed === 'string' ? JSON.stringify(redactText(parsed)) : text
-  return JSON.stringify(redact(parsed))
+  // the texts inside (an address in a member) are scrubbed too
+  return JSON.stringify(redactWithText(parsed))
 }

@@ -185,6 +185,20 @@ describe('adLog', () => {
     expect(cls.userAction.mock.calls[1][0].detail).toBe('{"userInfo":{"userId":1}}')
   })
 
+  it('scrubs credentials inside the texts of a record (an address, a host message)', () => {
+    const { cls, bridge } = channels()
+    new TagLogger({ enabled: true }).adLog({
+      tag: 'IM',
+      message: 'detail',
+      detail: { url: 'https://pic.test/a.png?q-ak=AK1&q-signature=S1', msgJson: '{"imUserSign":"S2","n":1}' },
+      page: '/p?token=T1',
+      reportSentry: true,
+    })
+    const everything = JSON.stringify([cls.userAction.mock.calls, bridge.captureSentryMessage.mock.calls])
+    expect(everything).not.toMatch(/AK1|S1|S2|T1/)
+    expect(cls.userAction.mock.calls[0][0].detail).toEqual({ url: 'https://pic.test/a.png?q-ak=***&q-signature=***', msgJson: '{"n":1}' })
+  })
+
   it('ignores failing channels', () => {
     installTestSinks({ cls: {
       userAction: () => {

@@ -10,7 +10,7 @@ import type {
 } from '@/types/logging'
 import { BaseLogger, describeCallerFrame } from './base-logger'
 import { getAllLogTags } from './log-tags'
-import { redact, redactJsonText } from './redact'
+import { redactJsonText, redactWithText } from './redact'
 
 export const TAG_LOGGER_STORAGE_KEY = 'taglogger_config'
 export const TAG_CAPTURE_EVENT = 'taglogger-capture'
@@ -89,7 +89,7 @@ function readStoredConfig(): Partial<StoredTagLoggerConfig> {
 
 /** Detail as it may leave the page: credential members removed, JSON text included. */
 function scrubDetail(detail: unknown): unknown {
-  return typeof detail === 'string' ? redactJsonText(detail) : redact(detail)
+  return typeof detail === 'string' ? redactJsonText(detail) : redactWithText(detail)
 }
 
 function detailJson(detail: unknown): string {
@@ -176,8 +176,8 @@ export class TagLogger {
       isRecord(first) && 'tag' in first ? first : { tag: first, message, detail, level }
     const extraFields: Record<string, unknown> = {}
     for (const [name, value] of Object.entries(given)) if (!AD_LOG_MEMBERS.has(name)) extraFields[name] = value
-    // One scrub on the way out: no credential-named member reaches any channel.
-    const scrubbedExtras = redact(extraFields)
+    // One scrub on the way out: no credential-named member, nor a credential inside a text, reaches any channel.
+    const scrubbedExtras = redactWithText(extraFields)
     const scrubbedDetail = scrubDetail(given.detail)
     const tag = given.tag
     const text = (given.message as string | undefined) ?? DEFAULT_AD_LOG_MESSAGE

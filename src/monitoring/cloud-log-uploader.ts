@@ -1,5 +1,5 @@
 import type { AppBridge } from '@/bridge/app-bridge'
-import { redact } from '@/logger/redact'
+import { redactWithText } from '@/logger/redact'
 import type { ClsUserAction } from '@/types/logging'
 import type { UserInfo } from '@/types/user'
 import { ClsClient, ClsLog, ClsLogGroup, PutLogsRequest, type ClsClientOptions } from './cls-client'
@@ -129,7 +129,7 @@ export class CloudLogUploader {
       return
     }
     const fields: Fields = { actionType: tag }
-    if (first.detail !== undefined) fields.detail = safeJsonText(redact(first.detail))
+    if (first.detail !== undefined) fields.detail = safeJsonText(redactWithText(first.detail))
     this.record(first.level || 'INFO', first.message, { ...fields, ...fieldsOf(first.extraFields) })
   }
 
@@ -201,7 +201,8 @@ export class CloudLogUploader {
       timestamp: time,
     }
     // one scrub on the way in: no credential-named member is ever queued
-    return redact(record) as ClsLogRecord
+    // texts too: a host message or an address may embed a credential
+    return redactWithText(record) as ClsLogRecord
   }
 
   private record(level: string, message: string, fields: Fields, send: 'batched' | 'now' | 'then-flush' = 'batched'): void {

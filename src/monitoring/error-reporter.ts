@@ -1,6 +1,7 @@
 import type { App } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { redact } from '@/logger/redact'
+import { redact, redactWithText } from '@/logger/redact'
+import { safeJsonText } from './safe-json'
 import { persistedStateUser } from './reporting-user'
 
 /** The error-reporting client's module, loaded only when the reporter is switched on. */
@@ -82,7 +83,8 @@ export class ErrorReporter {
       Sentry.withScope((scope) => {
         const user = this.scopeUser()
         scope.setUser(user)
-        scope.setExtra('extraInfo', JSON.stringify(redact(extra)))
+        // a cycle or a big integer must not lose the message
+        scope.setExtra('extraInfo', safeJsonText(redactWithText(extra)))
         Sentry.captureMessage(`🧑💼${user.phone ?? UNKNOWN} 🆔${user.id ?? UNKNOWN}${message}`)
       })
     })

@@ -2,7 +2,7 @@ import type { App, ComponentPublicInstance } from 'vue'
 import type { Router } from 'vue-router'
 import { $jv } from '@/logger/jv'
 import { LogTags } from '@/logger/log-tags'
-import { redact } from '@/logger/redact'
+import { redactWithText } from '@/logger/redact'
 import { reportDiagnostic } from '@/monitoring/report'
 import type { UserInfo } from '@/types/user'
 import { reportedUser, type ReportedUser } from './reporting-user'
@@ -174,8 +174,10 @@ export class GlobalErrorCollector {
         return
       }
       // the context may hold anything a caller gave; a cycle must not lose the report
-      const msgJson = safeJsonText(redact(record))
-      reportDiagnostic({ message: `【❌️】${record.message}`, tags: {}, extras: { msgJson } })
+      // texts too: an error message may quote the text it failed on, an address its query
+      const scrubbed = redactWithText(record)
+      const msgJson = safeJsonText(scrubbed)
+      reportDiagnostic({ message: `【❌️】${scrubbed.message}`, tags: {}, extras: { msgJson } })
     } catch {
       // a report that cannot be built or sent is lost; the page goes on
     }

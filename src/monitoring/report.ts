@@ -47,6 +47,9 @@ const sinks: { [K in ReportChannel]: Set<ReportSinks[K]> } = {
   cloudLog: new Set(),
 }
 
+/** Every channel, in the order of `ReportSinks`. */
+export const REPORT_CHANNELS = Object.keys(sinks) as ReportChannel[]
+
 /** Adds a sink to a channel; returns its remover. */
 export function addReportSink<K extends ReportChannel>(channel: K, sink: ReportSinks[K]): () => void {
   const set = sinks[channel] as Set<ReportSinks[K]>

@@ -1,7 +1,7 @@
 import type { AxiosRequestConfig } from 'axios'
 import type { RouteLocationNormalized, Router } from 'vue-router'
 import { v4 as uuidv4 } from 'uuid'
-import { redact } from '@/logger/redact'
+import { redactWithText } from '@/logger/redact'
 
 export interface SessionAutoTrack {
   pageView: boolean
@@ -95,7 +95,7 @@ export function generateUUID(): string {
 export function sessionEventDataText(data: unknown): string {
   let text: string | undefined
   try {
-    text = JSON.stringify(redact(data))
+    text = JSON.stringify(redactWithText(data))
   } catch {
     return JSON.stringify({ brief: '携带信息无法完成序列化' })
   }

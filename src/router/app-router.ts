@@ -28,6 +28,3 @@ export function createAppRouter(options: AppRouterOptions = {}): Router {
   router.replace = ((to) => replace(to).catch((failure: unknown) => failure)) as Router['replace']
   return router
 }
-
-/** The one router of the application, exported to the page modules. */
-export const appRouter: Router = createAppRouter()

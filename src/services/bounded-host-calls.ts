@@ -3,6 +3,9 @@ import type { BundleBridge } from './bundle-bridge'
 /** How long a host file action (exists, read, write, copy, delete, list) may take. */
 export const HOST_FILE_CALL_TIMEOUT_MS = 10 * 1000
 
+/** How long the host may take to copy a whole folder (the unpacked bundle into its place). */
+export const HOST_FOLDER_CALL_TIMEOUT_MS = 2 * 60 * 1000
+
 /** How long the host may take to fetch a JSON document for the page. */
 export const HOST_JSON_FETCH_TIMEOUT_MS = 30 * 1000
 
@@ -14,7 +17,7 @@ const TIME_LIMITS: Record<keyof BundleBridge, number | undefined> = {
   createFolder: HOST_FILE_CALL_TIMEOUT_MS,
   readFromFile: HOST_FILE_CALL_TIMEOUT_MS,
   writeToFile: HOST_FILE_CALL_TIMEOUT_MS,
-  copyFilesInFolderTo: HOST_FILE_CALL_TIMEOUT_MS,
+  copyFilesInFolderTo: HOST_FOLDER_CALL_TIMEOUT_MS,
   copyFileOrFolderTo: HOST_FILE_CALL_TIMEOUT_MS,
   ls: HOST_FILE_CALL_TIMEOUT_MS,
   getJson: HOST_JSON_FETCH_TIMEOUT_MS,

@@ -324,7 +324,7 @@ describe('launchH5Bundle', () => {
     { action: 'readFromFile', limit: 10_000 },
     { action: 'getJson', limit: 30_000 },
     { action: 'createFolder', limit: 10_000 },
-    { action: 'copyFilesInFolderTo', limit: 10_000 },
+    { action: 'copyFilesInFolderTo', limit: 120_000 },
     { action: 'writeToFile', limit: 10_000 },
   ])('fails cleanly with status "3" when the host never answers $action', async ({ action, limit }) => {
     vi.useFakeTimers()

@@ -41,8 +41,7 @@ describe('recording through the simulated host', () => {
   it('a recording held open until the stop hears the texts, and nothing after the stop', async () => {
     const { service, seen, callbacks } = start({ interim: ['春'], stable: ['春天'], final: '/audios/1.wav', holdUntilStop: true })
     await service.startRecording(callbacks)
-    await settle()
-    expect(seen).toEqual(['change 春', 'stable 春天'])
+    await vi.waitFor(() => expect(seen).toEqual(['change 春', 'stable 春天']))
     expect(service.isRecording).toBe(true)
     await service.stopRecording()
     await settle()
@@ -55,8 +54,7 @@ describe('recording through the simulated host', () => {
   it('an error before the first stable text ends the recording, and the next start reaches the host', async () => {
     const { service, seen, callbacks } = start({ interim: ['春'], stable: ['春天'], error: -1, errorBeforeStable: true })
     await service.startRecording(callbacks)
-    await settle()
-    expect(seen).toEqual(['change 春', 'error -1'])
+    await vi.waitFor(() => expect(seen).toEqual(['change 春', 'error -1']))
     expect(reports.diagnostic.map(([input]) => input.message)).toContain('recording-service【❌️】录音失败-1')
     expect(service.isRecording).toBe(false)
     await service.startRecording(callbacks)

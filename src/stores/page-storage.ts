@@ -37,7 +37,14 @@ export function createPageStorage(resolve: () => Storage | null | undefined = ()
       storage = local
     } catch (error) {
       storage = createMemoryStorage()
-      $jv.adLog({ tag: LogTags.WARNING, message: 'local storage unavailable: stores run without persistence', detail: errorText(error) })
+      // the first store is created before the cloud log starts: the host's diagnostics carry it
+      $jv.adLog({
+        tag: LogTags.WARNING,
+        message: 'local storage unavailable: stores run without persistence',
+        detail: errorText(error),
+        reportSentry: true,
+        reportTencent: false,
+      })
     }
     return storage
   }

@@ -23,7 +23,6 @@ function storeStorageKey(storeId: string): string {
 
 /** Each store root's storage, so that a store's restore reads where the plugin writes. */
 const rootStorage = new WeakMap<Pinia, PageStorage>()
-let fallbackStorage: PageStorage | undefined
 
 /** Whether a value nests deeper than `limit` levels (walked without recursion). */
 function nestsDeeperThan(value: unknown, limit: number): boolean {
@@ -110,16 +109,12 @@ export function wholeStatePersistence(options: WholeStatePersistenceOptions = {}
       // the members are restored by afterHydrate instead
       deserialize: () => ({}),
     },
-    afterHydrate: (context) =>
-      restoreMembers(context, options.storage ?? storageOf(context.pinia), runFacts, options.checks ?? {}),
+    afterHydrate: (context) => {
+      // the plugin runs only under a root made by `createPersistedStoreRoot`, which records its storage
+      const storage = options.storage ?? rootStorage.get(context.pinia)
+      if (storage) restoreMembers(context, storage, runFacts, options.checks ?? {})
+    },
   }
-}
-
-function storageOf(pinia: Pinia): PageStorage {
-  const storage = rootStorage.get(pinia)
-  if (storage) return storage
-  fallbackStorage ??= createPageStorage()
-  return fallbackStorage
 }
 
 export interface PersistedStoreRootOptions {

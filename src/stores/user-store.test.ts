@@ -301,8 +301,6 @@ describe('persistence of cp-user', () => {
   })
 
   it('runs without persistence where the web view refuses local storage, and says so once', async () => {
-    const cloudLog = vi.fn()
-    installTestSinks({ cls: { userAction: cloudLog } })
     vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
       throw new DOMException('The operation is insecure.', 'SecurityError')
     })
@@ -315,8 +313,9 @@ describe('persistence of cp-user', () => {
 
     expect(store.isIos).toBe(true)
     expect(store.user).toEqual({ token: TOKEN })
-    expect(cloudLog).toHaveBeenCalledTimes(1)
-    expect(cloudLog.mock.calls[0][0]).toMatchObject({ message: 'local storage unavailable: stores run without persistence', detail: 'The operation is insecure.' })
+    const notices = host.captureSentryMessage.mock.calls.filter(([input]) => String(input.message).includes('local storage unavailable'))
+    expect(notices).toHaveLength(1)
+    expect(notices[0][0]).toMatchObject({ message: 'local storage unavailable: stores run without persistence', extras: { detail: '"The operation is insecure."' } })
   })
 })
 

@@ -24,6 +24,7 @@ export function simDeviceScript(win: Window, options: SimDeviceOptions = {}): Si
   type Table = Record<string, unknown>
   type Params = Record<string, unknown>
   interface HostLike {
+    readonly refused: readonly unknown[]
     setReply(action: string, rule: { noAnswer: boolean }): void
     answer(callbackId: number | string, errorCode: unknown, result: string): void
   }
@@ -405,7 +406,10 @@ export function simDeviceScript(win: Window, options: SimDeviceOptions = {}): Si
   if (!entryName) throw new Error('the simulated host offers no entry point')
   const hostEntry = table[entryName] as (text: unknown) => unknown
   table[entryName] = (text: unknown) => {
+    const refusedBefore = host.refused.length
     const result = hostEntry(text)
+    // an action the named handler lacks was refused by the host: the device does not carry it out either
+    if (host.refused.length > refusedBefore) return result
     const message = JSON.parse(String(text)) as BridgeMessage
     const action = actions[message.action]
     if (action && message.callbackId !== '' && !(options.unanswered ?? []).includes(message.action)) {

@@ -94,14 +94,15 @@ export function simHostScript(win: Window, options: SimHostOptions = {}): SimHos
     texts.push(raw)
     const message = JSON.parse(raw) as BridgeMessage
     messages.push(message)
+    // browser tests see every message, refused ones included
+    const notify = options.notify ? table[options.notify] : undefined
+    if (typeof notify === 'function') notify(raw)
     const known = catalogue === undefined || (Object.hasOwn(catalogue, message.handler) && catalogue[message.handler].includes(message.action))
     if (!known) {
       refused.push(message)
       if (message.callbackId !== '') win.setTimeout(() => answer(message.callbackId, UNKNOWN_ACTION_CODE, ''), 0)
       return
     }
-    const notify = options.notify ? table[options.notify] : undefined
-    if (typeof notify === 'function') notify(raw)
     if (options.playStreams) streamActions[message.action]?.(message.params ?? {})
     if (message.callbackId === '') return
     const rule = ruleFor(message.action)

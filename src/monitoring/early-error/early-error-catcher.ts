@@ -1,4 +1,4 @@
-import { redact } from '@/logger/redact'
+import { redact, redactWithText } from '@/logger/redact'
 import { HOST_APP_TOKENS } from '@/utils/environment'
 import { EarlyBridgeSender } from './early-bridge-sender'
 import { EarlyErrorLog } from './early-error-log'
@@ -98,10 +98,12 @@ export function installEarlyErrorCatcher(options: EarlyErrorCatcherOptions = {})
   function reportEarlyError(record: EarlyErrorRecord): void {
     if (destroyed) return
     try {
+      // texts too: an error message may quote the text it failed on, an address its query
+      const scrubbed = redactWithText(record)
       void sender.captureSentryMessage({
-        message: REPORT_PREFIX + (record.message || 'unknown'),
+        message: REPORT_PREFIX + (scrubbed.message || 'unknown'),
         tags: { tag: 'html-error' },
-        extras: { source: 'early-boot', ...record },
+        extras: { source: 'early-boot', ...scrubbed },
       })
     } catch {
       EarlyErrorLog.log('bridge fail')
