@@ -3,7 +3,7 @@ import { toBase64 } from '@/utils/encoding'
 import { HandsUpStatus, LessonStage, PartStatus, QAScene, RoundType, SpeakerTurn, StepActionType, StepType } from './ai-class-enums'
 import { connectedSound, connectingSound, hangUpSound } from './call-sounds'
 import { defaultLessonBundle } from './data/default-lesson-bundle'
-import { answerTimeoutSound } from './write-lesson-settings'
+import { settings } from '@/config/settings'
 import { attachPlayer, lessonInfo, part, round, settled, step, useWriteLessonTests, type FakeLessonStream, type FakePortsOptions } from './write-lesson-test-fakes'
 
 const { setUp, reports } = useWriteLessonTests()
@@ -126,10 +126,12 @@ describe('hands-up', () => {
     await tick(6000)
     expect(lesson.ports.streamManager.clean).toHaveBeenCalled()
     expect(lesson.ports.speakerManager.clean).toHaveBeenCalled()
-    expect(sounds(lesson)).toEqual([connectingSound, answerTimeoutSound, hangUpSound])
+    expect(sounds(lesson)).toEqual([connectingSound, settings.answerTimeoutSound, hangUpSound])
     expect(lesson.store.curHandsUpState.status).toBe(HandsUpStatus.None)
     await tick(800)
     expect(lesson.player.resume).toHaveBeenCalledOnce()
+    // past the opening's own refusal: only a dropped machine refuses the answer now
+    await tick(1000)
     void lesson.store.handleUpdateMyRtAnswer('还有问题', true)
     expect(streamsOf(lesson, 'raiseQuestion')).toHaveLength(1)
   })
@@ -178,7 +180,7 @@ describe('hands-up', () => {
     const cleans = lesson.ports.speakerManager.clean.mock.calls.length
     await tick(6000)
     expect(lesson.ports.streamManager.clean).toHaveBeenCalled()
-    expect(sounds(lesson)).toContain(answerTimeoutSound)
+    expect(sounds(lesson)).toContain(settings.answerTimeoutSound)
     expect(lesson.ports.speakerManager.clean).toHaveBeenCalledTimes(cleans)
     expect(lesson.store.dbStepRounds[0].parts[0].steps.some((candidate) => candidate.stepType === StepType.HandsUpSummary)).toBe(false)
     closingSpoken()
@@ -211,6 +213,19 @@ describe('practice', () => {
     await spoken(lesson)
     await tick()
   }
+
+  it.each([
+    [200, false],
+    ['200', false],
+    [1001, true],
+    ['1001', true],
+    [500, true],
+  ] as const)('a reply chunk with code %s is spoken with finish %s', async (code, finish) => {
+    const lesson = await inPractice()
+    await tick(2000)
+    lastStream(lesson, 'practiceChat').data('好', {}, code as number)
+    expect(lesson.ports.speakerManager.last().piles.at(-1)?.finish).toBe(finish)
+  })
 
   it('shows the part, waits 2 s, opens the conversation and hands the turn to the pupil', async () => {
     const lesson = await inPractice()
@@ -274,7 +289,7 @@ describe('practice', () => {
 
     void lesson.store.handleUpdateMyRtAnswer('第二句', true)
     await tick(6000)
-    expect(sounds(lesson)).toContain(answerTimeoutSound)
+    expect(sounds(lesson)).toContain(settings.answerTimeoutSound)
     await tick(20)
     expect(lesson.ports.practiceSentenceConfirm).not.toHaveBeenCalled()
     await settled(() => expect(lesson.ports.progressReport).toHaveBeenCalled())

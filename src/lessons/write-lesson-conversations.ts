@@ -293,19 +293,30 @@ export function createLessonConversations(context: WriteLessonContext, requests:
     createSceneManager().startHandsUp().catch(reportFailure('handsUp'))
   }
 
+  /** stops the check of a practice step cut off (a developer jump), so it cannot take the next step's signal */
+  let stopPracticeCheck: (() => void) | undefined
+
   function cancelPracticePreWait(): void {
     practicePreWait?.cancel()
     practicePreWait = undefined
+    stopPracticeCheck?.()
   }
 
   function whenPracticeFinished(): Promise<void> {
-    return new Promise<void>((resolve) => {
+    stopPracticeCheck?.()
+    return new Promise<void>((resolve, reject) => {
       const check = setInterval(() => {
         if (!qa.signalQAFinishedForPractice) return
+        stopPracticeCheck = undefined
         clearInterval(check)
         qa.signalQAFinishedForPractice = false
         resolve()
       }, PRACTICE_CHECK_MS)
+      stopPracticeCheck = () => {
+        stopPracticeCheck = undefined
+        clearInterval(check)
+        reject(new LessonFlowStopped())
+      }
     })
   }
 

@@ -8,7 +8,7 @@ import { HandsUpStatus, LessonStage, SpeakerTurn } from './ai-class-enums'
 import { timeoutAnswerTimer, type AnswerTimeoutTimer } from './answer-timeout-timer'
 import { ROBOT_VOICE_MARKER } from './read-one-sentence'
 import { writeLessonPorts, type LessonStream } from './write-lesson-ports'
-import { answerTimeoutSound } from './write-lesson-settings'
+import { settings } from '@/config/settings'
 import { playLessonSound } from './write-lesson-short-audio'
 import type { WriteLessonContext } from './write-lesson-state'
 
@@ -63,7 +63,7 @@ export function createLessonRequests({ state, runtime }: WriteLessonContext) {
     return timeoutAnswerTimer(async () => {
       ports().streamManager.clean()
       if (stopSpeech) ports().speakerManager.clean()
-      await playLessonSound(answerTimeoutSound)
+      await playLessonSound(settings.answerTimeoutSound)
     })
   }
 
