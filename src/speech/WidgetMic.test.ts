@@ -63,6 +63,14 @@ describe('the button', () => {
     expect(steps('click')[0].extras).toEqual({ beforeRecording: 'true', isRecording: 'false', showCountdown: 'false', disabled: 'false' })
   })
 
+  it('a tap still waiting when the widget goes away starts nothing', async () => {
+    const widget = mountWidget()
+    await widget.get('[data-testid="mic-button"]').trigger('click')
+    widget.unmount()
+    await vi.advanceTimersByTimeAsync(400)
+    expect(ports.recording.startRecording).not.toHaveBeenCalled()
+  })
+
   it('a tap while recording sends what was recognised', async () => {
     const widget = mountWidget()
     const mic = MicStore()

@@ -169,6 +169,18 @@ describe('failures', () => {
     expect((s.events[0][1] as Error).message).toBe('')
   })
 
+  it.each([
+    { title: 'an event-source error', fail: (s: ReturnType<typeof setup>) => s.source().onerror!({ type: 'error', status: 502 }) },
+    { title: 'an error code short of a round', fail: (s: ReturnType<typeof setup>) => s.end(500) },
+  ])('lets go of its audio context after $title with nothing sounding', async ({ fail }) => {
+    const s = setup()
+    s.chunks(2)
+    await flush()
+    fail(s)
+    await flush()
+    expect(s.contexts.every((context) => context.closed === 1)).toBe(true)
+  })
+
   it('cuts off the sounding round on an error code, with no "finish"', async () => {
     const s = setup()
     s.chunks(4)

@@ -467,6 +467,8 @@ export class AudioStream extends EventEmitter<AudioStreamEvents> {
       }
       // a failed request keeps its failed state: its owner learns of it when it asks to play
       if (this.finishStatus === -1) this.finishStatus = 1
+      // nothing more sounds here unless the owner asks again (which makes a new context)
+      if (!this.isPlaying) this.close()
     }
     this.requestEnded = true
     this.clearFirstByteTimer()

@@ -48,7 +48,10 @@ describe('recording through the simulated host', () => {
     // the bridge silenced the recording's callbacks before it sent the stop
     expect(seen).toEqual(['change 春', 'stable 春天'])
     expect(sim.host.calls('stopRealTimeAudioRecord')).toHaveLength(1)
-    expect(reports.trackRecord.map(([record]) => record.action)).toEqual(['start', 'change', 'stable', 'stop'])
+    const recorded = reports.trackRecord.map(([record]) => record.action)
+    // the host may speak before its answer to the start has come back
+    expect([...recorded].sort()).toEqual(['change', 'stable', 'start', 'stop'])
+    expect(recorded.at(-1)).toBe('stop')
   })
 
   it('an error before the first stable text ends the recording, and the next start reaches the host', async () => {

@@ -77,6 +77,17 @@ describe('app start', () => {
     ])
   })
 
+  it('a recording the host ends before answering the start leaves the service free for the next start', async () => {
+    const fake = fakeBridge()
+    const service = appService(fake.bridge)
+    const started = service.startRecording({ onError: vi.fn() })
+    await vi.advanceTimersByTimeAsync(0)
+    fake.params().onError!('-1')
+    fake.answerStart()
+    await started
+    expect(service.isRecording).toBe(false)
+  })
+
   it('gives every recording of the page one id: "record_", the time and nine base-36 characters', async () => {
     const { service, answerStart } = await startedApp()
     expect(service.recordUUID).toBe(`record_1700000000000_${(0.123456789).toString(36).substring(2, 11)}`)

@@ -72,6 +72,8 @@ export class RecordingService {
   readonly #webRecorder: WebRecorderApi
   readonly #now: () => number
   #starting = false
+  /** the host ended the recording while its start was still under way */
+  #endedDuringStart = false
 
   constructor({ bridge, engines, isApp = getUserAgentInfo().isApp, webRecorder, now = () => Date.now(), random = Math.random }: RecordingServiceOptions) {
     this.#bridge = bridge
@@ -82,11 +84,17 @@ export class RecordingService {
     this.recordUUID = `record_${now()}_${random().toString(36).substring(2, 11)}`
   }
 
+  #hostEnded(): void {
+    this.isRecording = false
+    if (this.#starting) this.#endedDuringStart = true
+  }
+
   async startRecording(callbacks: RecordingCallbacks = {}): Promise<void> {
     if (this.isRecording) return
     // a second start would race the first for the host's callbacks
     if (this.#starting) throw new Error(RecordingFailure.START_IN_PROGRESS)
     this.#starting = true
+    this.#endedDuringStart = false
     try {
       try {
         if (this.#isApp) await this.#startApp(callbacks)
@@ -95,7 +103,8 @@ export class RecordingService {
         await this.#stopAfterFailedStart()
         throw error
       }
-      this.isRecording = true
+      // the host may end the recording before its answer to the start arrives
+      this.isRecording = !this.#endedDuringStart
       this.#track('start')
     } finally {
       this.#starting = false
@@ -193,13 +202,13 @@ export class RecordingService {
       onStable: relay('stable', callbacks.onStable),
       onStop: relay('completed', callbacks.onStop, () => {
         // the host ended the recording by itself: the next start must reach it
-        this.isRecording = false
+        this.#hostEnded()
       }),
       onError: relay('failed', callbacks.onError, (code) => {
         const text = codeText(code)
         reportDiagnostic({ message: `${RECOGNITION_ERROR_MESSAGE}${text}` })
         // "-103" is stopped by force by the caller; the code 0 is no error
-        if (text !== FORCED_STOP_ERROR_CODE && text !== '0') this.isRecording = false
+        if (text !== FORCED_STOP_ERROR_CODE && text !== '0') this.#hostEnded()
       }),
     }
   }

@@ -30,6 +30,7 @@ export class TextInputOverlay implements TextOverlayPort {
   #app: App | null = null
   #modal: TextInputModalApi | null = null
   #layer: HTMLElement | null = null
+  #opening: ReturnType<typeof setTimeout> | undefined
 
   constructor(options: TextInputOverlayOptions) {
     this.#options = options
@@ -41,10 +42,17 @@ export class TextInputOverlay implements TextOverlayPort {
 
   /** Opens after one turn of the event loop, so a widget that is just being shown is in the page. */
   show(): void {
-    setTimeout(() => this.#open(), 0)
+    clearTimeout(this.#opening)
+    this.#opening = setTimeout(() => {
+      this.#opening = undefined
+      this.#open()
+    }, 0)
   }
 
   hide(): void {
+    // a stop in the same turn as the start must not open the overlay afterwards
+    clearTimeout(this.#opening)
+    this.#opening = undefined
     if (this.#layer) setLayerShown(this.#layer, false)
     this.#modal?.hide()
   }

@@ -70,6 +70,14 @@ describe('text overlay', () => {
     expect(layer().style.pointerEvents).toBe('none')
   })
 
+  it('a stop in the same turn as the start opens no overlay', async () => {
+    const api = createWebRecorderApi({ engines: createSpeechEngineRegistry({ recognitionHost: {} }) })
+    await api.startRealTimeAudioRecord(callbacks())
+    await api.stopRealTimeAudioRecord()
+    await opened()
+    expect(area()).toBeNull()
+  })
+
   it('Enter on blanks does nothing', async () => {
     const { cb } = await recording()
     await type('   ')
