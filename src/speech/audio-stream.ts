@@ -1,3 +1,4 @@
+import { hexToBytes } from '@/utils/encoding'
 import { commonInfoHeader } from '@/http/common-info-header'
 import type { EventSourceLike } from '@/http/event-source-like'
 import type { HttpSession } from '@/http/http-ports'
@@ -10,7 +11,6 @@ import { ResponseCode, STREAM_END_CODE } from '@/types/api'
 import { errorText } from '@/utils/error-text'
 import { EventEmitter } from '@/utils/event-emitter'
 import { AudioRoundCutter } from './audio-frames'
-import { hexChunksToBytes } from './hex-audio'
 import {
   joinAudioBuffers,
   type SpeechAudioBuffer,
@@ -311,7 +311,7 @@ export class AudioStream extends EventEmitter<AudioStreamEvents> {
     const context = this.audioContext
     let files: Uint8Array[]
     try {
-      files = this.cutter.cut(hexChunksToBytes(chunks), serverEnded).files
+      files = this.cutter.cut(hexToBytes(chunks.join('')), serverEnded).files
     } catch (failure) {
       this.roundFailed('playNextBufferSourceNode', failure)
       return

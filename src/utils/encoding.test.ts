@@ -51,6 +51,8 @@ describe('hexToBytes', () => {
     { name: 'empty text', hex: '', expected: [] },
     { name: 'a pair read as far as its digits go', hex: 'ag', expected: [10] },
     { name: 'a pair beginning with a non-hex character', hex: 'g1', expected: [0] },
+    { name: 'pairs with a leading digit only', hex: 'azf-', expected: [0x0a, 0x0f] },
+    { name: 'pairs without a leading digit (letter, blank, sign, beyond ASCII)', hex: 'za f-1é1', expected: [0, 0, 0, 0] },
     { name: 'a pair beginning with a sign or a blank', hex: '-1+1 f', expected: [0, 0, 0] },
   ])('$name', ({ hex, expected }) => {
     expect([...hexToBytes(hex)]).toEqual(expected)

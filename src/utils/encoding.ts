@@ -22,16 +22,32 @@ export function base64ToBytes(base64: string): Uint8Array {
   return bytes
 }
 
-const HEX_DIGIT = /^[0-9a-fA-F]$/
+const NOT_HEX = -1
+const HEX_DIGITS = new Int8Array(128).fill(NOT_HEX)
+for (let i = 0; i < 10; i++) HEX_DIGITS[48 + i] = i
+for (let i = 0; i < 6; i++) {
+  HEX_DIGITS[65 + i] = 10 + i
+  HEX_DIGITS[97 + i] = 10 + i
+}
 
-/** Bytes of hex text, two digits each; a pair is read as far as its hex digits go. */
+function hexDigit(code: number): number {
+  return code < 128 ? HEX_DIGITS[code] : NOT_HEX
+}
+
+/**
+ * Bytes of hex text, two digits each; a pair is read as far as its hex digits
+ * go (a pair without a leading digit is 0: a sign or a blank is no digit).
+ * Speech audio runs to hundreds of kilobytes a round, so this reads by a
+ * digit table instead of slicing and parsing each pair.
+ */
 export function hexToBytes(hex: string): Uint8Array {
   if (hex.length % 2 !== 0) throw new Error('Hex string must have an even length')
   const bytes = new Uint8Array(hex.length / 2)
-  for (let i = 0; i < bytes.length; i++) {
-    const pair = hex.slice(i * 2, i * 2 + 2)
-    // parseInt alone would read a sign or a blank ("-1" as 255, " f" as 15)
-    bytes[i] = HEX_DIGIT.test(pair[0]) ? parseInt(pair, 16) : 0
+  for (let i = 0, at = 0; i < bytes.length; i++, at += 2) {
+    const high = hexDigit(hex.charCodeAt(at))
+    if (high === NOT_HEX) continue
+    const low = hexDigit(hex.charCodeAt(at + 1))
+    bytes[i] = low === NOT_HEX ? high : high * 16 + low
   }
   return bytes
 }
