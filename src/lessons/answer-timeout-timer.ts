@@ -1,4 +1,4 @@
-export const ANSWER_TIMEOUT_MS = 6000
+const ANSWER_TIMEOUT_MS = 6000
 
 export interface AnswerTimeoutTimer {
   /** resolves "timeout" once the time-out has been handled; a cancelled timer never resolves */

@@ -93,12 +93,15 @@ describe('hands-up', () => {
       content: '熊猫为什么爱吃竹子',
       isOverallExplain: true,
     })
+    expect(lesson.store.curHandsUpState.myComposedQuestion).toBe('')
     lastStream(lesson, 'raiseQuestion').data('因为竹子是它的主食。', { isEnd: true })
     await spoken(lesson)
     await tick()
 
     // the summary request: not spoken, written into a summary step of the current part
     expect(streamsOf(lesson, 'raiseQuestion')).toHaveLength(3)
+    // the question went out once: the summary does not send it again
+    expect(lastStream(lesson, 'raiseQuestion').params).toEqual({ learnRecordId: 77, questionRaiseId: 12, isOverallExplain: true })
     const tasks = lesson.ports.speakerManager.tasks.length
     lastStream(lesson, 'raiseQuestion').data('总结：熊猫')
     lastStream(lesson, 'raiseQuestion').data('总结：熊猫爱吃竹子', {}, 1001)
@@ -146,7 +149,9 @@ describe('hands-up', () => {
       true,
       HandsUpStatus.Connected,
     ])
-    await tick(2000)
+    await tick(1999)
+    expect(lesson.store.curQAState.turn).toBe(SpeakerTurn.AGENT)
+    await tick(1)
     await tick()
     expect(lesson.store.curQAState.turn).toBe(SpeakerTurn.ME)
   })
@@ -276,14 +281,21 @@ describe('practice', () => {
     expect(lesson.store.curQAState.scene).toBe(QAScene.None)
   })
 
-  it('a reply whose speech starts after 5 s goes on; one not started after 6 s ends the practice without a sentence', async () => {
+  it('a reply whose speech starts after 5 s goes on past a clean stream close until its speech fails; one not started after 6 s ends the practice without a sentence', async () => {
     const lesson = await inPractice()
     await opened(lesson)
     void lesson.store.handleUpdateMyRtAnswer('第一句', true)
     await tick()
     lastStream(lesson, 'practiceChat').data('嗯')
     await tick(5000)
-    await spoken(lesson)
+    lastStream(lesson, 'practiceChat').close()
+    const task = lesson.ports.speakerManager.last()
+    task.emit('started')
+    await tick(2000)
+    // a stream that closed cleanly leaves the reply to its speech
+    expect(lesson.store.curQAState.turn).toBe(SpeakerTurn.AGENT)
+    task.emit('failed')
+    await tick()
     expect(lesson.store.curQAState.signalPlanToEnd).toBe(false)
     expect(lesson.store.curQAState.turn).toBe(SpeakerTurn.ME)
 

@@ -1,5 +1,4 @@
 import { nextTick } from 'vue'
-import { reportException } from '@/monitoring/report'
 import { pickGoldenKey } from '@/stores/goldenkey-store'
 import type { LessonPart } from '@/types/lesson'
 import { randomDigits } from '@/utils/text'
@@ -13,7 +12,7 @@ import type { SugItem } from './lesson-bundle'
 import { writeLessonPorts } from './write-lesson-ports'
 import { resetQAState } from './write-lesson-qa-reset'
 import type { LessonRequests } from './write-lesson-requests'
-import { LessonFlowStopped } from './write-lesson-round-flow'
+import { LessonFlowStopped, reportFlowFailure } from './write-lesson-round-flow'
 import { playLessonSound } from './write-lesson-short-audio'
 import { pupilName } from './write-lesson-stage-video'
 import type { PendingPracticeSentence, WriteLessonContext } from './write-lesson-state'
@@ -28,10 +27,6 @@ const PRACTICE_CHECK_MS = 1000 / 60
 export interface PracticeSentenceRecord {
   partId?: number
   content?: string
-}
-
-function reportFailure(action: string): (error: unknown) => void {
-  return (error) => reportException(error, { source: 'write', action })
 }
 
 /**
@@ -129,7 +124,7 @@ export function createLessonConversations(context: WriteLessonContext, requests:
           })
         },
       })
-      .catch(reportFailure('summary'))
+      .catch(reportFlowFailure('summary'))
   }
 
   // practice pieces
@@ -149,7 +144,7 @@ export function createLessonConversations(context: WriteLessonContext, requests:
         sentence: sentence.content,
       })
     } catch (error) {
-      reportFailure('confirmSentence')(error)
+      reportFlowFailure('confirmSentence')(error)
       return false
     }
     qa.signalQAFinishedForPractice = true
@@ -236,7 +231,7 @@ export function createLessonConversations(context: WriteLessonContext, requests:
       canFinish: () => handsUp.canSummary,
       onFinish: () => {
         requestHandsUpSummary()
-        closeHandsUp().catch(reportFailure('closeHandsUp'))
+        closeHandsUp().catch(reportFlowFailure('closeHandsUp'))
       },
     },
     practice: {
@@ -290,7 +285,7 @@ export function createLessonConversations(context: WriteLessonContext, requests:
   }
 
   function handleHandsUp(): void {
-    createSceneManager().startHandsUp().catch(reportFailure('handsUp'))
+    createSceneManager().startHandsUp().catch(reportFlowFailure('handsUp'))
   }
 
   /** stops the check of a practice step cut off (a developer jump), so it cannot take the next step's signal */
@@ -347,7 +342,7 @@ export function createLessonConversations(context: WriteLessonContext, requests:
     qa.conversationId = ''
     if (!sceneManager) createSceneManager()
     if (runtime.recoverTime === -1) await speakAwaited(`${pupilName()}，你回来了，我们继续练习`)
-    sceneManager?.startPractice().catch(reportFailure('practice'))
+    sceneManager?.startPractice().catch(reportFlowFailure('practice'))
     await whenPracticeFinished()
     sceneManager?.destroyPracticeStateMachine()
     resetQAState(state)
@@ -384,7 +379,7 @@ export function createLessonConversations(context: WriteLessonContext, requests:
   }
 
   function handleSpeakOrSelectSug({ content }: { content: string; select?: boolean }): void {
-    handleUpdateMyRtAnswer(content, true).catch(reportFailure('answer'))
+    handleUpdateMyRtAnswer(content, true).catch(reportFlowFailure('answer'))
   }
 
   function handleResetRecordingContent(): void {
@@ -412,8 +407,6 @@ export function createLessonConversations(context: WriteLessonContext, requests:
     runPracticeStep,
     runInteractive,
     cancelPracticePreWait,
-    /** @internal for tests and the developer tools */
-    sceneManager: () => sceneManager,
   }
 }
 

@@ -10,7 +10,7 @@ import { writeLessonPorts } from './write-lesson-ports'
 import type { WriteLessonContext } from './write-lesson-state'
 
 /** The event of a coin award ("normal" messages). */
-export const COIN_EVENT = 'aiClassCoin'
+const COIN_EVENT = 'aiClassCoin'
 
 /** A flag as the server may send it: true, 1, "1" or "true". */
 function isFlagSet(value: unknown): boolean {
@@ -126,11 +126,10 @@ export function createLessonIm({ state, runtime }: WriteLessonContext) {
    */
   function bindLessonImListener(): void {
     const im = ports().im
-    if (boundTo === im) {
+    if (boundTo) {
       reportErrorMessage(`❌【用户重复绑定IM事件: ${new Error().stack ?? ''}】`)
       return
     }
-    boundTo?.off('message', handleImMessage)
     im.on('message', handleImMessage)
     boundTo = im
   }
@@ -141,7 +140,7 @@ export function createLessonIm({ state, runtime }: WriteLessonContext) {
     boundTo = undefined
   }
 
-  return { bindLessonImListener, unbindLessonImListener, handleImMessage }
+  return { bindLessonImListener, unbindLessonImListener }
 }
 
 export type LessonIm = ReturnType<typeof createLessonIm>

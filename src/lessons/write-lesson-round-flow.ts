@@ -29,7 +29,8 @@ export interface RoundFlowHooks {
   bindLessonImListener: () => void
 }
 
-function reportFlowFailure(action: string): (error: unknown) => void {
+/** A reporter of the lesson's failures under `action`; a flow cut off by a jump is no failure. */
+export function reportFlowFailure(action: string): (error: unknown) => void {
   return (error) => {
     if (error instanceof LessonFlowStopped) return
     reportException(error, { source: 'write', action })
@@ -202,7 +203,7 @@ export function createRoundFlow({ state, runtime }: WriteLessonContext, hooks: R
     }
   }
 
-  return { start, getLessonInfo, boot, jumpToStep, recoverTimeOf }
+  return { start, getLessonInfo, boot, jumpToStep }
 }
 
 export type RoundFlow = ReturnType<typeof createRoundFlow>

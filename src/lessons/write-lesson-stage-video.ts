@@ -1,11 +1,11 @@
 import { getCurrentScope, nextTick, watch } from 'vue'
-import { reportException } from '@/monitoring/report'
 import { LessonStage } from './ai-class-enums'
 import { heartBeatSound } from './call-sounds'
 import { TimelineRunner } from './timeline-runner'
 import type { Timeline, TimelineEvent } from './timeline-event'
 import { writeLessonPorts } from './write-lesson-ports'
 import { resetQAState } from './write-lesson-qa-reset'
+import { reportFlowFailure } from './write-lesson-round-flow'
 import { playLessonSound, stopLessonSound } from './write-lesson-short-audio'
 import type { WriteLessonContext } from './write-lesson-state'
 import type { StageMedia, TimelineDispatch } from './write-lesson-timeline-dispatch'
@@ -104,7 +104,7 @@ export function createStageVideo(context: WriteLessonContext, media: StageMedia,
     if (seconds !== 0 && seconds !== -1) {
       teacher.off('seekReady')
       teacher.once('seekReady', () => {
-        recover().catch((error: unknown) => reportException(error, { source: 'write', action: 'recover' }))
+        recover().catch(reportFlowFailure('recover'))
       })
       teacher.seek(seconds, true)
     }
@@ -184,7 +184,7 @@ export function createStageVideo(context: WriteLessonContext, media: StageMedia,
     })
   }
 
-  return { resetStage, resetLesson, processVideo, debugFinishTeacherVideo, handleCameraInPlace, watchMonitorRoom }
+  return { resetLesson, processVideo, debugFinishTeacherVideo, handleCameraInPlace, watchMonitorRoom }
 }
 
 export type StageVideo = ReturnType<typeof createStageVideo>

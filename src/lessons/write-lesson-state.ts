@@ -6,7 +6,7 @@ import type { CameraPosition, PicFramePayload } from './timeline-event'
 import { VideoProxy } from './video-proxy'
 
 /** The first picture of the camera-position board. */
-export const firstStagePicture: string = new URL('./assets/write/stage-1.png', import.meta.url).href
+const firstStagePicture: string = new URL('./assets/write/stage-1.png', import.meta.url).href
 
 /** The conversation in progress, as the pages show it. */
 export interface QAState {
@@ -54,7 +54,7 @@ export type ShownLayerFrame = LayerFrame | PicFramePayload
 /** The id of a step: the server's number, or the text id of a step the store added. */
 export type LessonStepId = LessonStep['stepId']
 
-export function initialQAState(): QAState {
+function initialQAState(): QAState {
   return {
     conversationId: '',
     scene: QAScene.None,

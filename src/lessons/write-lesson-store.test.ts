@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { useGoldenKeyStore } from '@/stores/goldenkey-store'
 import type { LessonInfo } from '@/types/lesson'
@@ -282,19 +282,30 @@ describe('developer jump', () => {
     expect(goldenKeys()).not.toContain('进入round2')
   })
 
-  it('cancels a waiting practice step, whose flow goes no further', async () => {
-    const info = lessonInfo([round(1, RoundType.Learn, [part(30011, [step(40112, StepType.Practice, '练一练'), step(40111)])])])
-    const lesson = setUp({ info })
-    lesson.store.start()
-    await settled(() => expect(lesson.store.curProcessState).toBe(LessonStage.Practice))
-    expect(lesson.store.dbGameTitle).toBe('练一练')
-    const jump = lesson.store.__handleProcessRounds(40111)
-    await finishStage(lesson)
-    await jump
-    await new Promise((resolve) => setTimeout(resolve, 5))
-    // only the jump's flow reached the explanation and reported the part
-    expect(goldenKeys().filter((entry) => entry === '进入step40111')).toHaveLength(1)
-    expect(lesson.ports.progressReport).toHaveBeenCalledOnce()
-    expect(caught().exception).toEqual([])
+  describe('with fake timers', () => {
+    beforeEach(() => {
+      vi.useFakeTimers()
+    })
+    afterEach(() => {
+      vi.useRealTimers()
+    })
+
+    it('cancels a waiting practice step, whose flow goes no further', async () => {
+      const info = lessonInfo([round(1, RoundType.Learn, [part(30011, [step(40112, StepType.Practice, '练一练'), step(40111)])])])
+      const lesson = setUp({ info })
+      lesson.store.start()
+      await settled(() => expect(lesson.store.curProcessState).toBe(LessonStage.Practice))
+      expect(lesson.store.dbGameTitle).toBe('练一练')
+      const jump = lesson.store.__handleProcessRounds(40111)
+      await finishStage(lesson)
+      await jump
+      // well past the practice's 2 s pre-wait: a step that still waited would open its conversation now
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(lesson.ports.practiceChat).not.toHaveBeenCalled()
+      // only the jump's flow reached the explanation and reported the part
+      expect(goldenKeys().filter((entry) => entry === '进入step40111')).toHaveLength(1)
+      expect(lesson.ports.progressReport).toHaveBeenCalledOnce()
+      expect(caught().exception).toEqual([])
+    })
   })
 })

@@ -1,21 +1,21 @@
 import { nextTick } from 'vue'
-import { reportException } from '@/monitoring/report'
 import { pickGoldenKey } from '@/stores/goldenkey-store'
 import { parseTimeString } from '@/utils/time'
 import type { ContentFrameItem, PartResource } from './lesson-bundle'
 import { InterruptType, TimelineEventType, type TimelineEvent, type TimelineTime } from './timeline-event'
 import { TimelineRunner, type TimedRecord } from './timeline-runner'
 import { writeLessonPorts } from './write-lesson-ports'
+import { reportFlowFailure } from './write-lesson-round-flow'
 import { playLessonSound } from './write-lesson-short-audio'
 import type { WriteLessonContext } from './write-lesson-state'
 
-/** The runners and marks of the stage being played. */
 /**
  * A content frame item as the runner sees it: its numeric `type` is a kind
  * of frame, never a timeline command, so recovery mode passes it like any other.
  */
 type RunnableFrameItem = Omit<ContentFrameItem, 'type'> & TimedRecord
 
+/** The runners and marks of the stage being played. */
 export interface StageMedia {
   stageRunner: TimelineRunner<TimelineEvent> | undefined
   groupRunner: TimelineRunner<RunnableFrameItem> | undefined
@@ -74,7 +74,7 @@ export function createTimelineDispatch({ state, runtime }: WriteLessonContext, m
         '进度记录',
       )
     } catch (error) {
-      reportException(error, { source: 'write', action: 'videoTimeReport' })
+      reportFlowFailure('videoTimeReport')(error)
     }
   }
 
@@ -131,7 +131,6 @@ export function createTimelineDispatch({ state, runtime }: WriteLessonContext, m
     switch (event.type) {
       case TimelineEventType.SHOW_FRAME_VIDEO:
         state.dbLayerFrames.value = []
-        state.dbLayerContentFrameGroup.value = null
         activateSceneVideo(event.payload.video)
         break
       case TimelineEventType.SHOW_CAMERA_POS: {
@@ -181,7 +180,7 @@ export function createTimelineDispatch({ state, runtime }: WriteLessonContext, m
         break
       case TimelineEventType.INTERUPTED:
         if (event.payload.type === InterruptType.INTERACTIVE) {
-          hooks.runInteractive().catch((error: unknown) => reportException(error, { source: 'write', action: 'interactive' }))
+          hooks.runInteractive().catch(reportFlowFailure('interactive'))
         }
         break
       default:
@@ -202,7 +201,6 @@ export function createTimelineDispatch({ state, runtime }: WriteLessonContext, m
   return {
     feedTimelines,
     reportVideoTime,
-    clearFrames,
     showContentFrameGroup,
     dispatchTimelineEvent,
     showLayerFramesUpTo,
