@@ -2,14 +2,17 @@ import axios from 'axios'
 import MockAdapter from 'axios-mock-adapter'
 import dayjs from 'dayjs'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { installTestSinks, removeTestSinks } from '@test/test-sinks'
 import { CommonStore } from '@/stores/common-store'
 import { UserStore } from '@/stores/user-store'
+import { captureReports } from '@test/capture-reports'
+import { FakeEventSource } from '@test/fake-event-source'
 import { appSession, appTokenLostPolicy } from '@test/http/app-session'
 import { createGlobalLoading } from './global-loading'
 import { createHttpClient, type HttpClient } from './http-client'
 import type { ReplyBodyRewrite } from './http-ports'
+import { StreamRequest } from './stream-request'
 
 const bridge = vi.hoisted(() => ({
   captureSentryMessage: vi.fn(),
@@ -28,11 +31,11 @@ let mock: MockAdapter
 const track = vi.fn()
 
 /** The client as the start-up wires it: session from the `cp-user` store, logout policy, loading flag. */
-function createAppHttpClient(rewriteReply?: ReplyBodyRewrite): HttpClient {
+function createAppHttpClient(rewriteReply?: ReplyBodyRewrite, onTokenLost = appTokenLostPolicy(bridge, router)): HttpClient {
   return createHttpClient({
     baseURL: 'http://api.test',
     session: appSession,
-    onTokenLost: appTokenLostPolicy(bridge, router),
+    onTokenLost,
     loading: createGlobalLoading((flag) => {
       CommonStore().isInLoading = flag
     }),
@@ -155,6 +158,31 @@ describe('logout on a token code', () => {
     UserStore().setUser({ token: 'tok-2' })
     await client.get({ url: '/x' }).catch(() => undefined)
     expect(bridge.loginExpired).toHaveBeenCalledTimes(2)
+  })
+
+  it('a REST reply and a stream that find the same login lost through one policy tell the host once', async () => {
+    useAgent(APP_UA)
+    // the stream writes its cloud-log records
+    const reports = captureReports()
+    onTestFinished(() => reports.stop())
+    UserStore().setUser({ token: 'tok-1' })
+    const onTokenLost = appTokenLostPolicy(bridge, router)
+    const shared = createAppHttpClient(undefined, onTokenLost)
+    new MockAdapter(shared.getHttpInstance()).onGet('/x').reply(200, { code: 2026, data: null, message: 'M' })
+    let source: FakeEventSource | undefined
+    const stream = new StreamRequest('http://api.test/s', { appId: 'ability-api-h5' }, {}, {
+      session: appSession,
+      onTokenLost,
+      openEventSource: (url, init) => (source = new FakeEventSource(url, init)),
+    })
+    stream.on('error', () => undefined)
+    stream.start()
+
+    await expect(shared.get({ url: '/x' })).rejects.toThrow('[2026] M')
+    source?.send({ code: 2026 })
+
+    expect(source).toBeDefined()
+    expect(bridge.loginExpired).toHaveBeenCalledTimes(1)
   })
 
   it('replies to requests sent without a token each take the policy', async () => {

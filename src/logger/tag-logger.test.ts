@@ -27,7 +27,6 @@ beforeEach(() => {
 afterEach(() => {
   capture.stop()
   removeTestSinks()
-  removeTestSinks()
   delete (window as { $cls?: unknown }).$cls
 })
 
@@ -96,8 +95,7 @@ describe('adLog', () => {
   function channels() {
     const cls = { userAction: vi.fn<(record: ClsUserAction) => void>() }
     const bridge = { captureSentryMessage: vi.fn() }
-    installTestSinks({ cls: cls })
-    installTestSinks({ bridge: bridge })
+    installTestSinks({ cls, bridge })
     return { cls, bridge }
   }
 

@@ -1,3 +1,4 @@
+import { withTimeLimit } from '@/utils/time-limit'
 import type { BundleBridge } from './bundle-bridge'
 
 /** How long a host file action (exists, read, write, copy, delete, list) may take. */
@@ -30,23 +31,6 @@ const TIME_LIMITS: Record<keyof BundleBridge, number | undefined> = {
   loadURL: undefined,
 }
 
-/** The failure of a host action that gave no answer in time. */
-export class HostCallTimeoutError extends Error {
-  constructor(readonly action: string, timeoutMs: number) {
-    super(`${action} gave no answer within ${Math.round(timeoutMs / 1000)} s`)
-    this.name = 'HostCallTimeoutError'
-  }
-}
-
-/** The call's outcome, or a `HostCallTimeoutError` once `timeoutMs` have passed without one. */
-export function withTimeLimit<T>(call: Promise<T>, action: string, timeoutMs: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new HostCallTimeoutError(action, timeoutMs)), timeoutMs)
-  })
-  return Promise.race([call, timeout]).finally(() => clearTimeout(timer))
-}
-
 const bounded = new WeakSet<object>()
 
 /**
@@ -55,7 +39,7 @@ const bounded = new WeakSet<object>()
  * updater run, must end even when the host never answers. The other actions
  * are passed on as they are.
  */
-export function boundHostCalls<B extends Partial<BundleBridge>>(bridge: B): B {
+export function boundHostCalls<K extends keyof BundleBridge>(bridge: Pick<BundleBridge, K>): Pick<BundleBridge, K> {
   if (bounded.has(bridge)) return bridge
   const wrapper: Record<string, unknown> = {}
   for (const [name, limit] of Object.entries(TIME_LIMITS)) {
@@ -65,5 +49,5 @@ export function boundHostCalls<B extends Partial<BundleBridge>>(bridge: B): B {
     wrapper[name] = limit === undefined ? call : (...args: unknown[]) => withTimeLimit(Promise.resolve(call(...args)), name, limit)
   }
   bounded.add(wrapper)
-  return wrapper as B
+  return wrapper as Pick<BundleBridge, K>
 }

@@ -45,5 +45,7 @@ export function isSafeRelativePath(path: unknown): path is string {
 
 /** A single file name inside a folder: no folder separators (also encoded), no "..". */
 export function isSafeFileName(name: unknown): name is string {
-  return isSafeRelativePath(name) && (decodedForms(name) ?? []).every((form) => !form.includes('/'))
+  if (typeof name !== 'string') return false
+  const forms = decodedForms(name)
+  return forms !== undefined && forms.every((form) => isPlainRelativePath(form) && !form.includes('/'))
 }

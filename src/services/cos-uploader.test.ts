@@ -3,7 +3,6 @@ import { fakeTempCredentials } from '@test/bridge/credentials-fixture'
 import { CosUploader } from './cos-uploader'
 import type { StorageClientOptions } from './storage-client'
 
-
 function fakeStorage(putObject = vi.fn().mockResolvedValue({ statusCode: 200, ETag: '"e"' })) {
   const created: StorageClientOptions[] = []
   const createClient = vi.fn((options: StorageClientOptions) => {

@@ -53,4 +53,3 @@ export class CosUploader {
   }
 }
 
-/** The application's uploader (global property `$upload`). */

@@ -257,7 +257,7 @@ describe('downloadPictures', () => {
     const list = Array.from({ length: 8 }, (_, index) => pic(`${index}.png`))
     let done = false
 
-    const run = downloadPictures(list, 5, { bridge, map: new Map(), onProgress: () => {} }).then(() => {
+    const run = downloadPictures(list, { bridge, map: new Map(), onProgress: () => {} }, 5).then(() => {
       done = true
     })
     await vi.waitFor(() => expect(ends).toHaveLength(5))
@@ -287,7 +287,7 @@ describe('downloadPictures with a limit below one', () => {
     } as unknown as PictureCacheBridge
     const map = new Map<string, string>()
 
-    await downloadPictures([pic('a.png'), pic('b.png')], limit, { bridge, map, onProgress: () => {} })
+    await downloadPictures([pic('a.png'), pic('b.png')], { bridge, map, onProgress: () => {} }, limit)
 
     expect(map.size).toBe(2)
   })

@@ -63,7 +63,7 @@ function contextOf(options: PictureCacheOptions): PictureCacheContext {
   }
 }
 
-function report(bridge: PictureCacheBridge, event: string, extras: Record<string, unknown> = {}): void {
+function report(event: string, extras: Record<string, unknown> = {}): void {
   reportDiagnostic({ message: DIAGNOSTICS_MESSAGE, extras: { event, ...extras } })
 }
 
@@ -159,7 +159,7 @@ export async function downloadPicture(address: string, total: number, counter: D
 }
 
 /** Runs `downloadPicture` for every address, at most `limit` at a time; never fails. */
-export async function downloadPictures(list: readonly string[], limit: number = DOWNLOAD_POOL_LIMIT, options: PictureCacheOptions): Promise<void> {
+export async function downloadPictures(list: readonly string[], options: PictureCacheOptions, limit = DOWNLOAD_POOL_LIMIT): Promise<void> {
   const total = list.length
   const counter: DownloadCounter = { value: 0 }
   // below one, the pool would wait for a download that never started
@@ -186,13 +186,13 @@ export async function cacheCoursePictures(courseId: unknown, courseType: CourseT
   const context = contextOf(options)
   const { bridge } = context
   try {
-    report(bridge, 'startDownloadPatch start')
+    report('startDownloadPatch start')
 
     let local: PictureCacheManifest
     try {
       local = await readLocalCache(context, courseId, entry)
     } catch (error) {
-      report(bridge, 'readLocalCache error', { error: errorText(error) })
+      report('readLocalCache error', { error: errorText(error) })
       local = {}
     }
 
@@ -201,7 +201,7 @@ export async function cacheCoursePictures(courseId: unknown, courseType: CourseT
       const reply = await context.fetchResources(courseId, courseType)
       list = Array.isArray(reply?.pic) ? reply.pic.filter((address): address is string => typeof address === 'string') : []
     } catch (error) {
-      report(bridge, 'request resources failed, return empty array', { error: errorText(error) })
+      report('request resources failed, return empty array', { error: errorText(error) })
       list = []
     }
     if (list.length === 0) return
@@ -215,7 +215,7 @@ export async function cacheCoursePictures(courseId: unknown, courseType: CourseT
       } catch {
         // the downloads report their own failures
       }
-      await downloadPictures(distinct, DOWNLOAD_POOL_LIMIT, context)
+      await downloadPictures(distinct, context)
     } finally {
       release()
     }
@@ -227,9 +227,9 @@ export async function cacheCoursePictures(courseId: unknown, courseType: CourseT
     try {
       await writePictureCacheManifest(bridge, manifestFileName, JSON.stringify(snapshot))
     } catch (error) {
-      report(bridge, 'write manifest fail', { manifestFileName, error: errorText(error) })
+      report('write manifest fail', { manifestFileName, error: errorText(error) })
     }
-    report(bridge, 'startDownloadPatch end')
+    report('startDownloadPatch end')
   } catch {
     // routing goes on whatever happens here
   }

@@ -5,6 +5,7 @@ import type { UpdateNotice } from '@/types/bundle'
 import { createSimBridge, type SimBridge } from '@test/sim-host/sim-bridge'
 import { installSimDevice } from '@test/sim-host/install-sim-device'
 import type { SimDevice, SimDeviceOptions } from '@test/sim-host/sim-device-types'
+import { HOST_FILE_CALL_TIMEOUT_MS, HOST_FOLDER_CALL_TIMEOUT_MS, HOST_JSON_FETCH_TIMEOUT_MS } from './bounded-host-calls'
 import { buildLaunchUrl, launchH5Bundle } from './h5-bundle-updater'
 import { captureReportsInEachTest } from '@test/capture-reports'
 
@@ -320,12 +321,12 @@ describe('launchH5Bundle', () => {
   })
 
   it.each([
-    { action: 'isFileOrFolderExist', limit: 10_000 },
-    { action: 'readFromFile', limit: 10_000 },
-    { action: 'getJson', limit: 30_000 },
-    { action: 'createFolder', limit: 10_000 },
-    { action: 'copyFilesInFolderTo', limit: 120_000 },
-    { action: 'writeToFile', limit: 10_000 },
+    { action: 'isFileOrFolderExist', limit: HOST_FILE_CALL_TIMEOUT_MS },
+    { action: 'readFromFile', limit: HOST_FILE_CALL_TIMEOUT_MS },
+    { action: 'getJson', limit: HOST_JSON_FETCH_TIMEOUT_MS },
+    { action: 'createFolder', limit: HOST_FILE_CALL_TIMEOUT_MS },
+    { action: 'copyFilesInFolderTo', limit: HOST_FOLDER_CALL_TIMEOUT_MS },
+    { action: 'writeToFile', limit: HOST_FILE_CALL_TIMEOUT_MS },
   ])('fails cleanly with status "3" when the host never answers $action', async ({ action, limit }) => {
     vi.useFakeTimers()
     try {

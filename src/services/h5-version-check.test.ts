@@ -2,15 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestSinks, removeTestSinks } from '@test/test-sinks'
 import { AppConfig } from '@/config/app-config'
 import type { DictEntry } from '@/types/api'
+import { HOST_FILE_CALL_TIMEOUT_MS } from './bounded-host-calls'
 import { createH5VersionCheck, type H5VersionCheckOptions } from './h5-version-check'
 import { captureReportsInEachTest } from '@test/capture-reports'
 
 captureReportsInEachTest()
-
-
-interface TimerWindow {
-  $timer_check_h5_version?: ReturnType<typeof setInterval>
-}
 
 function fakeHost(manifest: string | undefined) {
   return {
@@ -27,7 +23,7 @@ function startCheck(options: H5VersionCheckOptions & { bridge: ReturnType<typeof
   installTestSinks({ bridge: options.bridge })
   const check = createH5VersionCheck({ versionStore: { h5Version: undefined }, ...options })
   let ticks = 0
-  ;(window as unknown as TimerWindow).$timer_check_h5_version = setInterval(() => {
+  window.$timer_check_h5_version = setInterval(() => {
     ticks += 1
   }, 10000)
   return { check, ticks: () => ticks }
@@ -39,7 +35,7 @@ beforeEach(() => {
 
 afterEach(() => {
   removeTestSinks()
-  clearInterval((window as unknown as TimerWindow).$timer_check_h5_version)
+  clearInterval(window.$timer_check_h5_version)
   vi.useRealTimers()
 })
 
@@ -104,6 +100,22 @@ describe('checkH5Version', () => {
     await check()
 
     expect(fetchRemoteVersion).not.toHaveBeenCalled()
+    expect(bridge.readFromFile).toHaveBeenCalledTimes(2)
+  })
+
+  it('gives up a local read the host never answers, and reads again on the next check', async () => {
+    const bridge = { ...fakeHost('{"latest":12}'), readFromFile: vi.fn(() => new Promise<string>(() => {})) }
+    const fetchRemoteVersion = vi.fn(async () => ({ value: 12 }))
+    const check = createH5VersionCheck({ bridge, versionStore: { h5Version: undefined }, fetchRemoteVersion })
+
+    let settled = false
+    void check().then(() => (settled = true))
+    await vi.advanceTimersByTimeAsync(HOST_FILE_CALL_TIMEOUT_MS)
+    expect(settled).toBe(true)
+    expect(fetchRemoteVersion).not.toHaveBeenCalled()
+
+    void check()
+    await vi.advanceTimersByTimeAsync(0)
     expect(bridge.readFromFile).toHaveBeenCalledTimes(2)
   })
 

@@ -8,7 +8,6 @@ import { boundHostCalls } from './bounded-host-calls'
 import type { BundleBridge } from './bundle-bridge'
 import { getLocalBundleVersion } from './bundle-manifest'
 
-/** The window global that holds the repeating version check (the start-up sets it, a failed check clears it). */
 export interface H5VersionCheckOptions {
   bridge: Pick<BundleBridge, 'isFileOrFolderExist' | 'readFromFile' | 'markUnsynced'>
   fetchRemoteVersion?: (params: RemoteH5VersionParams) => Promise<DictEntry>
@@ -30,6 +29,7 @@ function differ(local: unknown, remote: unknown): boolean {
   return a !== b
 }
 
+/** Ends the repeating check the start-up keeps in `window.$timer_check_h5_version`. */
 function stopRepeating(win: Window): void {
   clearInterval(win.$timer_check_h5_version)
 }
@@ -41,9 +41,11 @@ function stopRepeating(win: Window): void {
  */
 export function createH5VersionCheck(options: H5VersionCheckOptions): () => Promise<void> {
   let reported = false
+  const bridge = options.bridge
+  // bounded: a check left hanging would stay behind every later one
+  const boundedBridge = boundHostCalls(bridge)
 
   return async function checkH5Version(): Promise<void> {
-    const bridge = options.bridge
     const fetchRemote = options.fetchRemoteVersion ?? fetchRemoteH5Version
     const store = options.versionStore ?? CommonStore()
     const win = options.window ?? window
@@ -51,8 +53,7 @@ export function createH5VersionCheck(options: H5VersionCheckOptions): () => Prom
     let local: string | undefined = store.h5Version
     if (!isKnownVersion(local)) {
       try {
-        // bounded: a check left hanging would stay behind every later one
-        const latest = await getLocalBundleVersion(boundHostCalls(bridge))
+        const latest = await getLocalBundleVersion(boundedBridge)
         local = latest === undefined ? '' : String(latest)
       } catch {
         // the next check tries again
@@ -83,4 +84,3 @@ export function createH5VersionCheck(options: H5VersionCheckOptions): () => Prom
   }
 }
 
-/** One check of the local bundle version against the published one; never waited for by its timer. */

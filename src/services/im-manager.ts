@@ -13,12 +13,12 @@ import { getUserAgentInfo } from '@/utils/environment'
 import { errorText } from '@/utils/error-text'
 import { EventEmitter, type EventListener, type EventNames } from '@/utils/event-emitter'
 import { isRecord } from '@/utils/is-record'
+import { HostCallTimeoutError, withTimeLimit } from '@/utils/time-limit'
 
 /** The check runs this long after the last trigger of a burst. */
 export const IM_RECHECK_DEBOUNCE_MS = 1000
 /** A status query that takes longer counts as a lost connection. */
 export const IM_STATUS_TIMEOUT_MS = 5000
-const STATUS_TIMEOUT_MESSAGE = 'IM状态检查超时'
 const CHAT_LOG_LEVEL = 3
 
 export interface ImManagerEvents {
@@ -264,26 +264,20 @@ export class IMManager extends EventEmitter<ImManagerEvents> {
   }
 
   async checkAndReconnectIM(): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const timeout = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => reject(new Error(STATUS_TIMEOUT_MESSAGE)), IM_STATUS_TIMEOUT_MS)
-    })
     try {
-      const status = await Promise.race([this.checkIMStatus(), timeout])
+      const status = await withTimeLimit(this.checkIMStatus(), 'checkIMLoginStatus', IM_STATUS_TIMEOUT_MS)
       if (status === 1 || status === 2) log('IM_STATUS_NORMAL', 'IM 状态正常，当前页面会重新用 id 挂载回调', { status })
       else if (status === 3) {
         log('IM_STATUS_NOT_LOGGED', 'IM 未登录，尝试重新登录')
         await this.reLoginIM()
       } else log('IM_STATUS_UNKNOWN', '未知的 IM 状态', { status })
     } catch (error) {
-      if (errorText(error).includes('超时')) {
+      if (error instanceof HostCallTimeoutError) {
         log('IM_STATUS_CHECK_TIMEOUT', 'IM状态检查超时，尝试重新登录')
         await this.reLoginIM()
       } else {
         log('IM_STATUS_CHECK_ERROR', 'IM状态检查过程中出现异常，但不影响应用运行', { error: errorText(error) })
       }
-    } finally {
-      clearTimeout(timer)
     }
   }
 
@@ -390,5 +384,3 @@ export class IMManager extends EventEmitter<ImManagerEvents> {
     throw new Error('暂不支持全部off掉')
   }
 }
-
-/** The one IM manager, created with the main module. */
