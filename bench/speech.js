@@ -8,37 +8,16 @@
 import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from '@playwright/test'
-import vue from '@vitejs/plugin-vue'
-import { build } from 'vite'
 import { scriptSpeech } from '../server/speech-stream.js'
-import { findChromium } from '../scripts/find-chromium.js'
+import { bundleHarness } from '../scripts/bundle-harness.js'
+import { median } from './stats.js'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const HARNESS = resolve(ROOT, 'e2e/pages/speech-stream-harness.ts')
 const TTS_PATH = '/core/v1/tts/voiceStream'
-/** the browser tests' switches: without the autoplay one a page's audio context stays suspended */
-const BROWSER_ARGS = ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required']
 const RUNS = 15
 const HANDLER_CHUNKS = 200
 
-/** The speech harness as one script (the main module does not export the speech classes yet). */
-async function bundleSpeechHarness() {
-  const output = /** @type {import('vite').Rollup.RollupOutput[]} */ (
-    await build({
-      configFile: false,
-      logLevel: 'silent',
-      plugins: [vue()],
-      define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-      resolve: { alias: { '@': resolve(ROOT, 'src') } },
-      build: { write: false, minify: true, lib: { entry: HARNESS, formats: ['iife'], name: 'speechBench', fileName: 'speech-bench' } },
-    })
-  )
-  return output[0].output.map((file) => (file.type === 'chunk' ? file.code : '')).join('')
-}
-
-/** @param {number[]} values */
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 /** @param {number} ms */
 const fmt = (ms) => `${ms.toFixed(2)} ms`
 
@@ -222,21 +201,17 @@ async function openPage(page, appUrl, script) {
  * @param {{ page: import('@playwright/test').Page, standIn: Awaited<ReturnType<typeof import('../server/index.js').startStandIn>> }} context
  */
 export async function runSpeechBench({ page, standIn }) {
-  const script = await bundleSpeechHarness()
-  let browser
-  let benchPage = page
-  // a browser started without the autoplay switch keeps every context suspended
-  if ((await openPage(page, standIn.appUrl, script)) !== 'running') {
-    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: BROWSER_ARGS })
-    benchPage = await browser.newPage()
-    await openPage(benchPage, standIn.appUrl, script)
-  }
+  // the speech classes are bundled on their own: the main module does not export them
+  const { script } = await bundleHarness(HARNESS, 'speechBench', { minify: true })
+  // the runner's browser plays audio without a gesture; a suspended context would skew every figure
+  const state = await openPage(page, standIn.appUrl, script)
+  if (state !== 'running') throw new Error(`the page's audio context is ${state}: launch Chromium with --autoplay-policy=no-user-gesture-required`)
   try {
-    const start = await measureRoundStart(benchPage, standIn.control)
+    const start = await measureRoundStart(page, standIn.control)
     const handlers = []
-    for (const kb of [1, 8, 32]) handlers.push({ kb, ...(await measureHandler(benchPage, standIn.control, kb * 1024)) })
-    const gaps = await measureGaps(benchPage, standIn.control)
-    const contexts = await measureContexts(benchPage, standIn.control)
+    for (const kb of [1, 8, 32]) handlers.push({ kb, ...(await measureHandler(page, standIn.control, kb * 1024)) })
+    const gaps = await measureGaps(page, standIn.control)
+    const contexts = await measureContexts(page, standIn.control)
     const ratio = start.client / start.bare
     const ok = ratio <= 1.2 && contexts.alive === 0
     return {
@@ -256,6 +231,5 @@ export async function runSpeechBench({ page, standIn }) {
   } finally {
     // back to the default speech answer for later benchmarks
     scriptSpeech(standIn.control, TTS_PATH, {})
-    await browser?.close()
   }
 }

@@ -1,8 +1,7 @@
 import { fileURLToPath } from 'node:url'
-import { build, type Rollup } from 'vite'
-import vue from '@vitejs/plugin-vue'
 import type { Plugin } from 'vite'
 import { expect, test } from './fixtures'
+import { bundleHarness } from './pages/bundle-harness'
 
 // The display components and directives are bundled on their own and loaded
 // into the app page, so they run against Chromium's real layout and animation.
@@ -24,22 +23,9 @@ function inlinePictures(): Plugin {
 }
 
 test.beforeAll(async () => {
-  const output = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [inlinePictures(), vue()],
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: HARNESS, formats: ['iife'], name: 'componentsHarnessBundle', fileName: 'harness' },
-    },
-  })) as Rollup.RollupOutput[]
-  for (const file of output[0].output) {
-    if (file.type === 'chunk') harnessScript += file.code
-    else if (file.fileName.endsWith('.css')) harnessStyle += String(file.source)
-  }
+  const harness = await bundleHarness(HARNESS, 'componentsHarnessBundle', { plugins: [inlinePictures()] })
+  harnessScript = harness.script
+  harnessStyle = harness.style
 })
 
 test.beforeEach(async ({ page, standIn }) => {

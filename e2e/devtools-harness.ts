@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { CDPSession, Page } from '@playwright/test'
-import vue from '@vitejs/plugin-vue'
-import { build, type Rollup } from 'vite'
+import { bundleHarness } from './pages/bundle-harness'
 
 // A page of the developer tools wired as the app wires them, under the real
 // host page (its inline debug script and main style), bundled with code
@@ -33,19 +32,7 @@ function contentType(name: string): string {
 }
 
 export async function buildDevtoolsPage(): Promise<DevtoolsPageBuild> {
-  const result = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [vue()],
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: ENTRY, formats: ['es'], fileName: 'devtools-page', cssFileName: 'devtools-page' },
-    },
-  })) as Rollup.RollupOutput | Rollup.RollupOutput[]
-  const outputs = (Array.isArray(result) ? result : [result]).flatMap((each) => each.output)
+  const { files: outputs } = await bundleHarness(ENTRY, 'devtools-page', { format: 'es' })
   const files = new Map<string, ServedFile>()
   let consoleChunk = ''
   let toolChunk = ''

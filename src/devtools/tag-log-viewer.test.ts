@@ -79,7 +79,6 @@ describe('TagLogViewer', () => {
   it('a viewer made after a destroyed one receives each capture once', () => {
     const first = TagLogViewer.getInstance()
     first.destroy()
-    expect(TagLogViewer.isListening).toBe(false)
     const second = TagLogViewer.getInstance()
     expect(second).not.toBe(first)
     capture({ tag: 'API', key: 'k', aggregate: true })

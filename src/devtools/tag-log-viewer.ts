@@ -37,7 +37,6 @@ function isFoldable(entry: CapturedLogEntry): boolean {
  */
 export class TagLogViewer {
   private static instance: TagLogViewer | undefined
-  private static listenersAttached = false
 
   logs: CapturedLogEntry[] = []
   readonly maxLogs = MAX_CAPTURED_LOGS
@@ -62,16 +61,11 @@ export class TagLogViewer {
       win.removeEventListener(TAG_CAPTURE_EVENT, onCapture)
       win.removeEventListener(TAG_CLEAR_EVENT, onClear)
     }
-    TagLogViewer.listenersAttached = true
   }
 
   static getInstance(options: TagLogViewerOptions = {}): TagLogViewer {
     TagLogViewer.instance ??= new TagLogViewer(options)
     return TagLogViewer.instance
-  }
-
-  static get isListening(): boolean {
-    return TagLogViewer.listenersAttached
   }
 
   addLog(capture: CapturedLogEntry): void {
@@ -116,10 +110,7 @@ export class TagLogViewer {
 
   destroy(): void {
     this.stopListening()
-    if (TagLogViewer.instance === this) {
-      TagLogViewer.instance = undefined
-      TagLogViewer.listenersAttached = false
-    }
+    if (TagLogViewer.instance === this) TagLogViewer.instance = undefined
   }
 
   private announce(detail: TagsChangedDetail): void {

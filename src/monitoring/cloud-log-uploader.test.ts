@@ -268,6 +268,20 @@ describe('CloudLogUploader', () => {
     })
   })
 
+  it.each([
+    { title: 'a request error', reason: Object.assign(new Error('Request failed with status code 401'), { config: { headers: { Authorization: 'Bearer abc.def' } } }) },
+    { title: 'a plain object', reason: { message: 'refused', config: { headers: { Authorization: 'Bearer abc.def' } } } },
+  ])('records an unhandled rejection by $title without its request headers', ({ reason }) => {
+    const uploader = create({ enableAutoTrack: { performance: false, errors: true, pv: false } })
+    uploader.initAutoTrack()
+    window.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason }))
+    uploader.destroy()
+    const [send] = clients.sends
+    expect(content(send, 0, 'message')).toBe('未处理的Promise拒绝')
+    expect(content(send, 0, 'reason')).toContain(reason.message)
+    expect(JSON.stringify(send.request)).not.toMatch(/abc\.def|Authorization/)
+  })
+
   it('destroy clears the timer, sends what is queued and records its end', () => {
     const uploader = create()
     uploader.info('pending')

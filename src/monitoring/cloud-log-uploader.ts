@@ -330,7 +330,7 @@ export class CloudLogUploader {
       'error',
       (event) => {
         const { message, filename, lineno, colno, error } = event as ErrorEvent
-        this.error('全局错误捕获', { message, source: filename, lineno, colno, error: plainError(error) })
+        this.error('全局错误捕获', { message, source: filename, lineno, colno, error })
       },
       'error_tracking',
     )
@@ -338,8 +338,8 @@ export class CloudLogUploader {
       this.win,
       'unhandledrejection',
       (event) => {
-        // the reason may be a request error that carries the request's headers
-        this.error('未处理的Promise拒绝', { reason: plainError((event as PromiseRejectionEvent).reason), promise: '[Promise]' })
+        // the reason may be a request error that carries the request's headers: the record's scrub drops them
+        this.error('未处理的Promise拒绝', { reason: (event as PromiseRejectionEvent).reason, promise: '[Promise]' })
       },
       'promise_tracking',
     )
@@ -382,10 +382,4 @@ export class CloudLogUploader {
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : safeJsonText(value)
-}
-
-/** An error as name, message and stack; anything else as it is. */
-function plainError(value: unknown): unknown {
-  if (!(value instanceof Error)) return value
-  return { name: value.name, message: value.message, stack: value.stack }
 }

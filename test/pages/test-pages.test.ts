@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { basename, dirname, relative, resolve } from 'node:path'
 import ts from 'typescript'
 import { describe, expect, it } from 'vitest'
+import { parse } from 'vue/compiler-sfc'
 
 const ROUTE_MODULES = resolve('src/router/modules')
 const TEST_PAGES = resolve('test/pages')
@@ -11,8 +12,15 @@ function pageFiles(folder: string = TEST_PAGES): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
     const path = resolve(folder, entry.name)
     if (entry.isDirectory()) return pageFiles(path)
-    return entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts') ? [path] : []
+    return /\.(ts|vue)$/.test(entry.name) && !entry.name.endsWith('.test.ts') ? [path] : []
   })
+}
+
+/** What a page file runs: the whole of a module, the script blocks of a component. */
+function scriptOf(file: string, text: string = readFileSync(file, 'utf8')): string {
+  if (!file.endsWith('.vue')) return text
+  const { descriptor } = parse(text, { filename: file })
+  return [descriptor.script, descriptor.scriptSetup].map((block) => block?.content ?? '').join('\n')
 }
 
 /** A page not under test: nothing but the stand-in of the same name re-exported. */
@@ -49,8 +57,8 @@ describe('test pages', () => {
 
   it('take what they use of the app from the main module only', () => {
     const files = pageFiles()
-    expect(files.filter((file) => !isStandInReexport(file, readFileSync(file, 'utf8'))).length).toBeGreaterThan(1)
-    const found = files.flatMap((file) => forbiddenImports(file, readFileSync(file, 'utf8')).map((name) => `${relative(TEST_PAGES, file)}: ${name}`))
+    expect(files.filter((file) => !isStandInReexport(file, scriptOf(file))).length).toBeGreaterThan(1)
+    const found = files.flatMap((file) => forbiddenImports(file, scriptOf(file)).map((name) => `${relative(TEST_PAGES, file)}: ${name}`))
     expect(found).toEqual([])
   })
 
@@ -63,7 +71,14 @@ describe('test pages', () => {
     { case: 'an inner type', file: 'write/lesson-view.ts', source: "import type { LessonInfo } from '@/types/lesson'", forbidden: ['@/types/lesson'] },
     { case: 'a lazy inner module', file: 'write-page.ts', source: "const load = () => import('@/stores/user-store')", forbidden: ['@/stores/user-store'] },
     { case: 'a path out of this folder', file: 'write/crossing-view.ts', source: "import { x } from '../../../src/lessons/x'", forbidden: ['../../../src/lessons/x'] },
+    {
+      case: "a component's script blocks",
+      file: 'write/lesson-panel.vue',
+      source: "<script lang=\"ts\">\nimport { x } from '@/lessons/x'\n</script>\n<script setup lang=\"ts\">\nimport { WriteLessonStore } from '@/main'\nimport type { Y } from '@/types/y'\n</script>\n<template><p /></template>",
+      forbidden: ['@/lessons/x', '@/types/y'],
+    },
   ])('the import rule: $case', ({ file, source, forbidden }) => {
-    expect(forbiddenImports(resolve(TEST_PAGES, file), source)).toEqual(forbidden)
+    const path = resolve(TEST_PAGES, file)
+    expect(forbiddenImports(path, scriptOf(path, source))).toEqual(forbidden)
   })
 })
