@@ -156,6 +156,52 @@ describe('CollectDesc speaking', () => {
     expect(doneCount(bubble)).toBe(1)
   })
 
+  it('taps before the speech starts end it once: the speech starting and finishing after them brings no second end', async () => {
+    const bubble = mountBubble({ desc: '你好' })
+    await enter(bubble)
+    const target = bubble.find('.collect-desc__bubble').element
+    for (let i = 0; i < 8; i++) target.dispatchEvent(new Event('pointerdown'))
+    expect(doneCount(bubble)).toBe(1)
+    ports.speakerManager.task().emit('started')
+    ports.speakerManager.task().emit('finish')
+    await flush()
+    expect(doneCount(bubble)).toBe(1)
+  })
+
+  const endings = [
+    { ending: 'stop', cut: async (bubble: VueWrapper) => (bubble.vm as unknown as { stop(): Promise<void> }).stop() },
+    { ending: '"start:recording"', cut: async () => MicStore().emit('start:recording') },
+    { ending: 'an emptied text', cut: async (bubble: VueWrapper) => bubble.setProps({ desc: '' }) },
+    { ending: 'a kill by other speech', cut: async () => ports.speakerManager.clean() },
+  ]
+
+  it.each(endings)('after $ending, a new speech that fails before it starts ends the bubble', async ({ cut }) => {
+    const bubble = mountBubble({ desc: '第一段' })
+    await enter(bubble)
+    ports.speakerManager.task().emit('started')
+    ports.speakerManager.task().emit('finish')
+    await flush()
+    expect(doneCount(bubble)).toBe(1)
+    await cut(bubble)
+    await flush()
+    await bubble.setProps({ desc: '第二段' })
+    ports.speakerManager.task().emit('failed', 'UNKNOWN')
+    await flush()
+    expect(doneCount(bubble)).toBe(2)
+  })
+
+  it.each(endings)('after a first end and $ending, eight taps end the bubble again', async ({ cut }) => {
+    const bubble = mountBubble({ desc: '第一段' })
+    await enter(bubble)
+    ports.speakerManager.task().emit('finish')
+    await flush()
+    await cut(bubble)
+    await flush()
+    const target = bubble.find('.collect-desc__bubble').element
+    for (let i = 0; i < 8; i++) target.dispatchEvent(new Event('pointerdown'))
+    expect(doneCount(bubble)).toBe(2)
+  })
+
   it('handlerBoadcast speaks a given text and settles when it ends the bubble; stop silences it', async () => {
     const bubble = mountBubble({ urlType: 1 })
     const exposed = bubble.vm as unknown as { handlerBoadcast(input: object): Promise<void>; stop(): Promise<void> }
