@@ -2,6 +2,8 @@
 // virtual teacher. The values are the names themselves, so a state read from a
 // machine can be logged or compared as plain text.
 
+import { ownValue } from '@/utils/own-value'
+
 export enum ConversationState {
   /** created, not yet initialised; also the state after a reset */
   UNINITIALIZED = 'UNINITIALIZED',
@@ -71,7 +73,6 @@ export function nextConversationState(
   state: ConversationState,
   event: ConversationEvent,
 ): ConversationState | undefined {
-  // own members only: a caller's text such as "constructor" is no event
-  const row = Object.hasOwn(ConversationTransitions, state) ? ConversationTransitions[state] : undefined
-  return row && Object.hasOwn(row, event) ? row[event] : undefined
+  const row = ownValue(ConversationTransitions, state)
+  return row && ownValue(row, event)
 }

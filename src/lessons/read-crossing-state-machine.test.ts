@@ -59,6 +59,17 @@ describe('ReadCRStateMachine', () => {
     for (const target of Object.values(S)) expect(machine.isStateReachable(target), target).toBe(expected.has(target))
   })
 
+  it.each(['constructor', 'valueOf', 'toString', '__proto__'])('the inherited name %s is no event in any state, nor a state', async (name) => {
+    for (const state of Object.values(S)) {
+      const { machine, onStateChange } = machineIn(state)
+      expect(machine.isEventTriggerable(name as E)).toBe(false)
+      expect(await machine.trigger(name as E)).toBe(false)
+      expect(machine.currentState).toBe(state)
+      expect(onStateChange).not.toHaveBeenCalled()
+    }
+    expect(machineIn(name as S).machine.isStateReachable(S.WAITING)).toBe(false)
+  })
+
   it('TASK_SETTLEMENT is reachable only from PROCESSING and itself', () => {
     const from = Object.values(S).filter((state) => machineIn(state).machine.isStateReachable(S.TASK_SETTLEMENT))
     expect(from).toEqual([S.PROCESSING, S.TASK_SETTLEMENT])

@@ -1,3 +1,4 @@
+import { ownValue } from '@/utils/own-value'
 import { ReadCrossingEvent, ReadCrossingState, ReadCrossingTransitions } from './read-crossing-transitions'
 
 export interface ReadCrossingMachineConfig {
@@ -9,7 +10,8 @@ export interface ReadCrossingMachineConfig {
 
 function nextStateOf(state: ReadCrossingState, event: ReadCrossingEvent): ReadCrossingState | undefined {
   if (event === ReadCrossingEvent.RESET) return ReadCrossingState.UNINITIALIZED
-  return ReadCrossingTransitions[state]?.[event]
+  const row = ownValue(ReadCrossingTransitions, state)
+  return row && ownValue(row, event)
 }
 
 /**
@@ -42,7 +44,7 @@ export class ReadCRStateMachine {
   /** The current state, a next state of one of its rows, or UNINITIALIZED (RESET leads there from everywhere). */
   isStateReachable(state: ReadCrossingState): boolean {
     if (state === this._currentState || state === ReadCrossingState.UNINITIALIZED) return true
-    return Object.values(ReadCrossingTransitions[this._currentState] ?? {}).includes(state)
+    return Object.values(ownValue(ReadCrossingTransitions, this._currentState) ?? {}).includes(state)
   }
 
   isEventTriggerable(event: ReadCrossingEvent): boolean {

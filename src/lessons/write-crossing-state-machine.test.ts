@@ -98,6 +98,15 @@ describe('WriteCrossingStateMachine', () => {
     else expect(onStateChange).not.toHaveBeenCalled()
   })
 
+  it.each(['constructor', 'valueOf', 'toString', 'hasOwnProperty', '__proto__'])('refuses the inherited name %s as an event', async (name) => {
+    const { machine } = machineWithHooks()
+    expect(await machine.trigger(name as E)).toBe(false)
+    expect(machine.currentState).toBe(S.UNINITIALIZED)
+    expect(await machine.initialize()).toBe(true)
+    expect(await machine.trigger(name as E)).toBe(false)
+    expect(machine.currentState).toBe(S.INITIALIZED)
+  })
+
   it('initialize twice: INITIALIZED, then refused; reset is refused in every reachable state', async () => {
     const { machine } = machineWithHooks()
     expect(await machine.initialize()).toBe(true)

@@ -1,5 +1,6 @@
 import { $jv } from '@/logger/jv'
 import { LogTags } from '@/logger/log-tags'
+import { ownValue } from '@/utils/own-value'
 import {
   WriteCrossingEntryHooks,
   WriteCrossingEvent,
@@ -74,7 +75,8 @@ export class WriteCrossingStateMachine {
    */
   async trigger(event: WriteCrossingEvent, payload?: unknown): Promise<boolean> {
     const from = this._currentState
-    const to = WriteCrossingTransitions[from]?.[event]
+    const row = ownValue(WriteCrossingTransitions, from)
+    const to = row && ownValue(row, event)
     if (to === undefined) {
       this.log(`Invalid transition: ${from} -> ${event}`, { currentState: from, event })
       return false
