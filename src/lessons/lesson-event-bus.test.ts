@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createLessonEventBus, type LessonEventHandlerMap } from './lesson-event-bus'
+import { createLessonEventBus, type LessonEventBus, type LessonEventHandlerMap } from './lesson-event-bus'
+
+type LateHandler = (...values: unknown[]) => void
 
 describe('lesson event bus', () => {
   it('calls the named handlers in order, then "*" handlers with the name', () => {
@@ -12,14 +14,19 @@ describe('lesson event bus', () => {
     expect(calls).toEqual(['first 3', 'second 3', '* coin-increase 3'])
   })
 
-  it('runs an emit on a copy: a handler added meanwhile runs from the next emit on', () => {
+  it.each([
+    { added: 'a named handler by a named one', add: (bus: LessonEventBus, late: LateHandler) => bus.on('coin-increase', () => bus.on('coin-increase', late)) },
+    { added: 'a "*" handler by a named one', add: (bus: LessonEventBus, late: LateHandler) => bus.on('coin-increase', () => bus.on('*', late)) },
+    { added: 'a "*" handler by a "*" one', add: (bus: LessonEventBus, late: LateHandler) => bus.on('*', () => bus.on('*', late)) },
+    { added: 'a named handler by a "*" one', add: (bus: LessonEventBus, late: LateHandler) => bus.on('*', () => bus.on('coin-increase', late)) },
+  ])('runs an emit on copies: $added runs from the next emit on', ({ add }) => {
     const bus = createLessonEventBus()
     const late = vi.fn()
-    bus.on('coin-increase', () => bus.on('coin-increase', late))
+    add(bus, late)
     bus.emit('coin-increase', 1)
     expect(late).not.toHaveBeenCalled()
     bus.emit('coin-increase', 2)
-    expect(late).toHaveBeenCalledWith(2)
+    expect(late).toHaveBeenCalledTimes(1)
   })
 
   it('off removes the first registration of a handler, nothing for a stranger, everything without one', () => {

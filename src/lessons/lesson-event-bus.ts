@@ -49,10 +49,11 @@ export class LessonEventBus<Events extends Record<string, unknown> = LessonEvent
   }
 
   emit<K extends keyof Events & string>(name: K, value: Events[K]): void {
-    const named = this.all.get(name)
-    if (named) for (const handler of named.slice()) (handler as LessonEventHandler<Events[K]>)(value)
-    const wildcard = this.all.get('*')
-    if (wildcard) for (const handler of wildcard.slice()) (handler as LessonWildcardHandler)(name, value)
+    // both lists are copied before the first call: a handler added meanwhile waits for the next emit
+    const named = this.all.get(name)?.slice() ?? []
+    const wildcard = this.all.get('*')?.slice() ?? []
+    for (const handler of named) (handler as LessonEventHandler<Events[K]>)(value)
+    for (const handler of wildcard) (handler as LessonWildcardHandler)(name, value)
   }
 }
 

@@ -113,6 +113,10 @@ describe('instant messages', () => {
     { title: 'a number', num: 3, coins: 8 },
     { title: 'a number as text', num: '2', coins: 7 },
     { title: 'no number', num: 'many', coins: 5 },
+    { title: 'the largest award', num: 1_000_000, coins: 1_000_005 },
+    { title: 'an award above a million', num: 1_000_001, coins: 5 },
+    { title: 'an award of 1e308', num: 1e308, coins: 5 },
+    { title: 'an infinite award', num: 'Infinity', coins: 5 },
   ])('a coin award with $title raises the count and announces it', async ({ num, coins }) => {
     const { store, push } = await setUp()
     store.currentCoinsCount = 5
@@ -121,6 +125,23 @@ describe('instant messages', () => {
     push({ type: 'normal', event: 'aiClassCoin', data: { num } })
     expect(store.currentCoinsCount).toBe(coins)
     expect(announced.mock.calls).toEqual(coins === 5 ? [] : [[Number(num)]])
+  })
+
+  it('two awards of 1e308 leave the count as it was', async () => {
+    const { store, push } = await setUp()
+    store.currentCoinsCount = 5
+    push({ type: 'normal', event: 'aiClassCoin', data: { num: 1e308 }, id: 1 })
+    push({ type: 'normal', event: 'aiClassCoin', data: { num: 1e308 }, id: 2 })
+    expect(store.currentCoinsCount).toBe(5)
+  })
+
+  it.each([null, undefined, 'text', 42])('skips the message %s, which is no record, and the listeners after it still hear it', async (message) => {
+    const { store, push } = await setUp()
+    const after = vi.fn()
+    fakes.ports.im.on('message', after)
+    expect(() => push(message as unknown as ImMessage)).not.toThrow()
+    expect(after).toHaveBeenCalledWith(message)
+    expect(store.curQAState.mySummaryAnswer).toBe('')
   })
 
   it('a coin award whose event stands only inside data is ignored', async () => {

@@ -11,6 +11,8 @@ import type { WriteLessonContext } from './write-lesson-state'
 
 /** The event of a coin award ("normal" messages). */
 const COIN_EVENT = 'aiClassCoin'
+/** Larger awards are taken for damaged messages: a few of them would show "Infinity". */
+const MAX_COIN_AWARD = 1_000_000
 
 /** A flag as the server may send it: true, 1, "1" or "true". */
 function isFlagSet(value: unknown): boolean {
@@ -81,6 +83,11 @@ export function createLessonIm({ state, runtime }: WriteLessonContext) {
   }
 
   function handleImMessage(message: ImMessage): void {
+    if (!isRecord(message)) {
+      // the listeners after this one still hear it
+      pickGoldenKey(`${String(message)}|`, 'IMEvent-invalid')
+      return
+    }
     const text = JSON.stringify(message)
     if (seenMessages.has(text)) {
       reportErrorMessage('❌【用户收到重复IM消息】')
@@ -110,7 +117,7 @@ export function createLessonIm({ state, runtime }: WriteLessonContext) {
       case 'normal': {
         if (message.event !== COIN_EVENT) break
         const coins = Number(body.num)
-        if (!Number.isFinite(coins)) break
+        if (!Number.isFinite(coins) || Math.abs(coins) > MAX_COIN_AWARD) break
         state.currentCoinsCount.value += coins
         ports().lessonEventBus.emit('coin-increase', coins)
         break
