@@ -9,8 +9,9 @@ import { LogTags } from '@/logger/log-tags'
 import { reportDiagnostic, trackSessionEvent } from '@/monitoring/report'
 import { ResponseCode, STREAM_END_CODE } from '@/types/api'
 import { errorText } from '@/utils/error-text'
-import { EventEmitter } from '@/utils/event-emitter'
+import { EventEmitter, type EventListener } from '@/utils/event-emitter'
 import { AudioRoundCutter } from './audio-frames'
+import { emitGuarded } from './guarded-emit'
 import {
   joinAudioBuffers,
   type SpeechAudioBuffer,
@@ -130,7 +131,9 @@ export class AudioStream extends EventEmitter<AudioStreamEvents> {
   /** a preload stream plays only once its owner asks */
   private askedToPlay: boolean
   private finished = false
-  private failedRounds = 0
+  /** audio bytes arrived: a stream that then plays no round has not spoken */
+  private receivedAudio = false
+  private playedRounds = 0
   private resuming: Promise<void> | null = null
   private resumeTimedOut = false
 
@@ -206,6 +209,7 @@ export class AudioStream extends EventEmitter<AudioStreamEvents> {
       const chunk = data && typeof data === 'object' ? (data.audio ?? data.audioCoding) : undefined
       if (typeof chunk === 'string' && chunk !== '') {
         this.messages.push(chunk)
+        this.receivedAudio = true
         if (this.firstByteTs === undefined) {
           this.firstByteTs = this.deps.clock.now()
           this.clearFirstByteTimer()
@@ -359,7 +363,6 @@ export class AudioStream extends EventEmitter<AudioStreamEvents> {
     }
     const buffers = decoded.filter((buffer): buffer is SpeechAudioBuffer => buffer !== null)
     if (buffers.length === 0) {
-      this.failedRounds += 1
       this.isPlaying = false
       this.playNextBufferSourceNode()
       return
@@ -375,13 +378,14 @@ export class AudioStream extends EventEmitter<AudioStreamEvents> {
       this.activeGainNode = gain
       if (!this.hasEmittedPlaybackStart) {
         this.hasEmittedPlaybackStart = true
-        this.emit('reading', this.params.text)
-        this.emit('started')
+        this.notify('reading', this.params.text)
+        this.notify('started')
       }
-      this.emit('buffer-progress', { text: this.params.text, roundIndex: this.decodedRoundCount })
+      this.notify('buffer-progress', { text: this.params.text, roundIndex: this.decodedRoundCount })
       if (this.activeSourceNode !== source) return
       source.onended = (event) => this.onSourceEnded(source, event)
       source.start()
+      this.playedRounds += 1
       this.armWatchdog(source, buffer.duration)
     } catch (failure) {
       this.releaseNodes(true)
@@ -390,7 +394,6 @@ export class AudioStream extends EventEmitter<AudioStreamEvents> {
   }
 
   private roundFailed(step: 'playNextBufferSourceNode' | 'decodeAudioData', failure: unknown): void {
-    this.failedRounds += 1
     this.isPlaying = false
     this.reportFailure(`stream-audio ${step} error`, failure)
     this.playNextBufferSourceNode()
@@ -450,10 +453,16 @@ export class AudioStream extends EventEmitter<AudioStreamEvents> {
   private finish(): void {
     if (this.finished) return
     this.finished = true
-    // a stream whose every round failed to decode has not spoken
-    const status: FinishStatus = this.finishStatus === 0 && this.decodedRoundCount === 0 && this.failedRounds > 0 ? 1 : (this.finishStatus as FinishStatus)
-    this.emit('finish', status)
+    // audio that never became a sounding round (undecodable, or a header without frames) has not spoken
+    const silent = this.receivedAudio && this.playedRounds === 0
+    const status: FinishStatus = this.finishStatus === 0 && silent ? 1 : (this.finishStatus as FinishStatus)
+    this.notify('finish', status)
     this.close()
+  }
+
+  /** Events to the owner: a listener that throws never cuts a round or keeps the context open. */
+  private notify<K extends keyof AudioStreamEvents>(event: K, ...args: Parameters<EventListener<AudioStreamEvents, K>>): void {
+    emitGuarded(this, 'stream-audio', event, ...args)
   }
 
   /** Ends the request; with a failure the playing round is cut off first. */
@@ -481,7 +490,7 @@ export class AudioStream extends EventEmitter<AudioStreamEvents> {
       source.close()
       this.debug(`request stopped${failed ? `: ${failureText(error)}` : ''}`)
     }
-    this.emit('closed', failed ? error : null)
+    this.notify('closed', failed ? error : null)
   }
 
   /** Ends the playback and lets go of the audio context. */

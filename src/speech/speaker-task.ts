@@ -1,6 +1,7 @@
 import { trackSessionEvent, reportDiagnostic } from '@/monitoring/report'
-import { EventEmitter } from '@/utils/event-emitter'
+import { EventEmitter, type EventListener } from '@/utils/event-emitter'
 import type { AudioStream } from './audio-stream'
+import { emitGuarded } from './guarded-emit'
 import { IDLE_CHUNK_THRESHOLD, PRELOAD_CHUNK_THRESHOLD, takeChunk } from './speaker-chunk'
 import type { SpeechClock } from './speech-clock'
 import type { StreamController } from './stream-controller'
@@ -158,12 +159,12 @@ export class SpeakerTask extends EventEmitter<SpeakerTaskEvents> {
   private follow(stream: AudioStream): void {
     const text = stream.getReadText()
     stream.on('started', () => this.sendFirst('started'))
-    stream.on('reading', (read) => this.emit('reading', read))
+    stream.on('reading', (read) => this.notify('reading', read))
     stream.on('buffer-progress', () => {
       this.armTimeout(text, 0)
       if (text === '') return
       this.m_reading_content = this.m_completed_content + text
-      this.emit('reading-progress', {
+      this.notify('reading-progress', {
         completedText: this.m_completed_content,
         currentChunkText: text,
         estimatedCurrentChunkText: text,
@@ -192,8 +193,13 @@ export class SpeakerTask extends EventEmitter<SpeakerTaskEvents> {
   private sendFirst(event: 'started' | 'timeout'): void {
     if (this.sent.has(event)) return
     this.sent.add(event)
-    this.emit(event)
+    this.notify(event)
     this.removeAllListeners(event)
+  }
+
+  /** Events to the page: a handler that throws never stops the task's own work. */
+  private notify<K extends keyof SpeakerTaskEvents>(event: K, ...args: Parameters<EventListener<SpeakerTaskEvents, K>>): void {
+    emitGuarded(this, 'speaker-task', event, ...args)
   }
 
   private armTimeout(text: string, extraChars: number): void {
@@ -213,7 +219,7 @@ export class SpeakerTask extends EventEmitter<SpeakerTaskEvents> {
 
   private handleSpeakFinish(): void {
     this.clearTimeout()
-    if (this.listenerCount('finish') > 0) this.emit('finish')
+    if (this.listenerCount('finish') > 0) this.notify('finish')
     else this.handleSpeakFailed('NO_FINISH_LISTENER')
     this.m_completed_content = ''
     this.m_reading_content = ''
@@ -225,7 +231,7 @@ export class SpeakerTask extends EventEmitter<SpeakerTaskEvents> {
     this.clearTimeout()
     if (!this.sent.has('failed')) {
       this.sent.add('failed')
-      this.emit('failed', reason)
+      this.notify('failed', reason)
       this.removeAllListeners('failed')
     }
     reportDiagnostic({ message: `【TTS❌】播放失败 reason=${reason} ${this.m_complete_content}` })
@@ -235,7 +241,7 @@ export class SpeakerTask extends EventEmitter<SpeakerTaskEvents> {
   handleSpeakerKill(): void {
     this.killed = true
     this.clearTimeout()
-    this.emit('kill', this.uuid)
+    this.notify('kill', this.uuid)
     this.removeEndListeners()
   }
 
