@@ -88,8 +88,8 @@ export interface AnswerOptions extends HarnessOptions {
   everyMs?: number
   /** clean the manager this long after the given stream (0, 1, …) first sounds */
   cleanDuring?: { stream: number; afterMs: number }
-  /** task events whose page listener throws (attached after the recording ones) */
-  throwOn?: (keyof SpeakerTaskEvents)[]
+  /** task events whose page listener throws (attached before the recording ones) */
+  throwOn?: readonly (keyof SpeakerTaskEvents)[]
 }
 
 export interface AnswerRecord {
@@ -141,15 +141,15 @@ function speakAnswer(sentences: string[], options: AnswerOptions = {}): Promise<
       length = Math.min(answer.length, length + step)
       const task = manager.readIncrementallyWithKey({ content: answer.slice(0, length), finish: length === answer.length, key: 'answer-1' })
       if (task) {
+        for (const name of throwOn) {
+          task.on(name, () => {
+            throw new Error(`page listener of ${name}`)
+          })
+        }
         for (const name of ['started', 'reading', 'finish', 'failed', 'timeout', 'kill'] as const) {
           task.on(name, (value?: unknown) => {
             record.task.push({ name, at: performance.now(), value })
             if (name === 'finish' || name === 'failed' || name === 'kill') done()
-          })
-        }
-        for (const name of throwOn) {
-          task.on(name, () => {
-            throw new Error(`page listener of ${name}`)
           })
         }
       }

@@ -319,13 +319,15 @@ describe('failures', () => {
 
 describe('a listener that throws', () => {
   it.each(['reading', 'started', 'buffer-progress', 'closed', 'finish'] as const)(
-    'on "%s" is reported; the sound still starts and the context closes',
+    'on "%s" is reported; the listeners after it, the sound and the close go on',
     async (event) => {
       const s = setup()
       const failure = new Error(`listener of ${event}`)
+      const after: string[] = []
       s.stream.on(event, () => {
         throw failure
       })
+      s.stream.on(event, () => after.push(event))
       s.chunks(3)
       s.end()
       await flush()
@@ -336,6 +338,8 @@ describe('a listener that throws', () => {
       expect(s.events.at(-1)).toEqual(['finish', 0])
       expect(s.contexts.every((context) => context.closed === 1)).toBe(true)
       expect(reports.exception).toContainEqual([failure, expect.objectContaining({ event })])
+      // the listeners after it hear the event all the same
+      expect(after).toEqual([event])
     },
   )
 })

@@ -6,12 +6,11 @@ import type { PageEventSourceInit } from '@/http/page-event-source'
 import { signParams } from '@/http/sign-params'
 import { $jv } from '@/logger/jv'
 import { LogTags } from '@/logger/log-tags'
-import { reportDiagnostic, trackSessionEvent } from '@/monitoring/report'
+import { reportDiagnostic, reportException, trackSessionEvent } from '@/monitoring/report'
 import { ResponseCode, STREAM_END_CODE } from '@/types/api'
 import { errorText } from '@/utils/error-text'
-import { EventEmitter, type EventListener } from '@/utils/event-emitter'
+import { GuardedEventEmitter } from '@/utils/guarded-event-emitter'
 import { AudioRoundCutter } from './audio-frames'
-import { emitGuarded } from './guarded-emit'
 import {
   joinAudioBuffers,
   type SpeechAudioBuffer,
@@ -105,7 +104,7 @@ function decodeAddress(url: string): string {
  * arrive over server-sent events and are decoded and played round after round
  * in the stream's own audio context.
  */
-export class AudioStream extends EventEmitter<AudioStreamEvents> {
+export class AudioStream extends GuardedEventEmitter<AudioStreamEvents> {
   eventSource: EventSourceLike | null = null
   messages: string[] = []
   readonly params: AudioStreamParams
@@ -138,7 +137,8 @@ export class AudioStream extends EventEmitter<AudioStreamEvents> {
   private resumeTimedOut = false
 
   constructor(params: AudioStreamParams, deps: AudioStreamDeps) {
-    super()
+    // an owner's listener that throws is reported; the other listeners and the stream's own work go on
+    super((error, event) => reportException(error, { source: 'stream-audio', event: String(event) }))
     this.params = params
     this.deps = deps
     this.askedToPlay = params.cachedAudioStreamUid === undefined
@@ -378,10 +378,10 @@ export class AudioStream extends EventEmitter<AudioStreamEvents> {
       this.activeGainNode = gain
       if (!this.hasEmittedPlaybackStart) {
         this.hasEmittedPlaybackStart = true
-        this.notify('reading', this.params.text)
-        this.notify('started')
+        this.emit('reading', this.params.text)
+        this.emit('started')
       }
-      this.notify('buffer-progress', { text: this.params.text, roundIndex: this.decodedRoundCount })
+      this.emit('buffer-progress', { text: this.params.text, roundIndex: this.decodedRoundCount })
       if (this.activeSourceNode !== source) return
       source.onended = (event) => this.onSourceEnded(source, event)
       source.start()
@@ -456,13 +456,8 @@ export class AudioStream extends EventEmitter<AudioStreamEvents> {
     // audio that never became a sounding round (undecodable, or a header without frames) has not spoken
     const silent = this.receivedAudio && this.playedRounds === 0
     const status: FinishStatus = this.finishStatus === 0 && silent ? 1 : (this.finishStatus as FinishStatus)
-    this.notify('finish', status)
+    this.emit('finish', status)
     this.close()
-  }
-
-  /** Events to the owner: a listener that throws never cuts a round or keeps the context open. */
-  private notify<K extends keyof AudioStreamEvents>(event: K, ...args: Parameters<EventListener<AudioStreamEvents, K>>): void {
-    emitGuarded(this, 'stream-audio', event, ...args)
   }
 
   /** Ends the request; with a failure the playing round is cut off first. */
@@ -490,7 +485,7 @@ export class AudioStream extends EventEmitter<AudioStreamEvents> {
       source.close()
       this.debug(`request stopped${failed ? `: ${failureText(error)}` : ''}`)
     }
-    this.notify('closed', failed ? error : null)
+    this.emit('closed', failed ? error : null)
   }
 
   /** Ends the playback and lets go of the audio context. */

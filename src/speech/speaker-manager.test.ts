@@ -199,19 +199,22 @@ describe('a listener of the task that throws', () => {
       },
     },
   ]
-  it.each(cases)('on $event is reported, and every audio context closes', async ({ event, sounds, drive }) => {
+  it.each(cases)('on $event is reported, the listeners after it still hear it, and every audio context closes', async ({ event, sounds, drive }) => {
     vi.useFakeTimers()
     const s = overRealStreams()
     const task = s.manager.readIncrementallyWithKey({ content: SENTENCE, finish: true, key: 'k' })!
     const failure = new Error(`listener of ${event}`)
+    const heard: string[] = []
     task.on(event, () => {
       throw failure
     })
+    task.on(event, () => heard.push(event))
     await drive(s)
     expect(s.contexts.length).toBeGreaterThan(0)
     if (sounds) expect(s.contexts[0].sources.map((source) => source.started)).toEqual([1])
     expect(s.contexts.map((context) => context.closed)).toEqual(s.contexts.map(() => 1))
     expect(reports.exception).toContainEqual([failure, expect.objectContaining({ event })])
+    expect(heard).toEqual([event])
   })
 })
 

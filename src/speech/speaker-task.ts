@@ -1,7 +1,6 @@
-import { trackSessionEvent, reportDiagnostic } from '@/monitoring/report'
-import { EventEmitter, type EventListener } from '@/utils/event-emitter'
+import { reportDiagnostic, reportException, trackSessionEvent } from '@/monitoring/report'
+import { GuardedEventEmitter } from '@/utils/guarded-event-emitter'
 import type { AudioStream } from './audio-stream'
-import { emitGuarded } from './guarded-emit'
 import { IDLE_CHUNK_THRESHOLD, PRELOAD_CHUNK_THRESHOLD, takeChunk } from './speaker-chunk'
 import type { SpeechClock } from './speech-clock'
 import type { StreamController } from './stream-controller'
@@ -61,7 +60,7 @@ export interface PileInput {
  * speaks one after another through speech streams and requests the next
  * while one plays.
  */
-export class SpeakerTask extends EventEmitter<SpeakerTaskEvents> {
+export class SpeakerTask extends GuardedEventEmitter<SpeakerTaskEvents> {
   m_complete_content = ''
   m_completed_content = ''
   m_recepted_content = ''
@@ -84,7 +83,8 @@ export class SpeakerTask extends EventEmitter<SpeakerTaskEvents> {
   private readonly sent = new Set<'started' | 'failed' | 'timeout'>()
 
   constructor(robot: boolean, voice: string, timeoutOptions: SpeakerTimeoutOptions, deps: SpeakerTaskDeps) {
-    super()
+    // a page listener that throws is reported; the other listeners and the task's own work go on
+    super((error, event) => reportException(error, { source: 'speaker-task', event: String(event) }))
     this.m_robot = robot
     this.m_voice = voice
     this.m_timeout_options = { streamFinishGraceExtraChars: DEFAULT_FINISH_GRACE_CHARS, ...timeoutOptions }
@@ -159,12 +159,12 @@ export class SpeakerTask extends EventEmitter<SpeakerTaskEvents> {
   private follow(stream: AudioStream): void {
     const text = stream.getReadText()
     stream.on('started', () => this.sendFirst('started'))
-    stream.on('reading', (read) => this.notify('reading', read))
+    stream.on('reading', (read) => this.emit('reading', read))
     stream.on('buffer-progress', () => {
       this.armTimeout(text, 0)
       if (text === '') return
       this.m_reading_content = this.m_completed_content + text
-      this.notify('reading-progress', {
+      this.emit('reading-progress', {
         completedText: this.m_completed_content,
         currentChunkText: text,
         estimatedCurrentChunkText: text,
@@ -193,14 +193,10 @@ export class SpeakerTask extends EventEmitter<SpeakerTaskEvents> {
   private sendFirst(event: 'started' | 'timeout'): void {
     if (this.sent.has(event)) return
     this.sent.add(event)
-    this.notify(event)
+    this.emit(event)
     this.removeAllListeners(event)
   }
 
-  /** Events to the page: a handler that throws never stops the task's own work. */
-  private notify<K extends keyof SpeakerTaskEvents>(event: K, ...args: Parameters<EventListener<SpeakerTaskEvents, K>>): void {
-    emitGuarded(this, 'speaker-task', event, ...args)
-  }
 
   private armTimeout(text: string, extraChars: number): void {
     if (this.m_stoped || this.killed) return
@@ -219,7 +215,7 @@ export class SpeakerTask extends EventEmitter<SpeakerTaskEvents> {
 
   private handleSpeakFinish(): void {
     this.clearTimeout()
-    if (this.listenerCount('finish') > 0) this.notify('finish')
+    if (this.listenerCount('finish') > 0) this.emit('finish')
     else this.handleSpeakFailed('NO_FINISH_LISTENER')
     this.m_completed_content = ''
     this.m_reading_content = ''
@@ -231,7 +227,7 @@ export class SpeakerTask extends EventEmitter<SpeakerTaskEvents> {
     this.clearTimeout()
     if (!this.sent.has('failed')) {
       this.sent.add('failed')
-      this.notify('failed', reason)
+      this.emit('failed', reason)
       this.removeAllListeners('failed')
     }
     reportDiagnostic({ message: `【TTS❌】播放失败 reason=${reason} ${this.m_complete_content}` })
@@ -241,7 +237,7 @@ export class SpeakerTask extends EventEmitter<SpeakerTaskEvents> {
   handleSpeakerKill(): void {
     this.killed = true
     this.clearTimeout()
-    this.notify('kill', this.uuid)
+    this.emit('kill', this.uuid)
     this.removeEndListeners()
   }
 
