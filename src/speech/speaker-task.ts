@@ -197,7 +197,6 @@ export class SpeakerTask extends GuardedEventEmitter<SpeakerTaskEvents> {
     this.removeAllListeners(event)
   }
 
-
   private armTimeout(text: string, extraChars: number): void {
     if (this.m_stoped || this.killed) return
     this.clearTimeout()
