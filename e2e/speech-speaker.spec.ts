@@ -62,3 +62,35 @@ test('a clean during the second chunk stops the sound at once and closes every a
   expect(record.hostStops.filter((at) => at >= cleanedAt)).toHaveLength(1)
   expect(await page.evaluate(() => window.speechStreamHarness.contextStates())).toEqual(['closed', 'closed'])
 })
+
+test.describe('a page listener of the task that throws', () => {
+  const cases: { event: NonNullable<AnswerOptions['throwOn']>[number]; last: string; options?: AnswerOptions }[] = [
+    { event: 'started', last: 'finish' },
+    { event: 'reading', last: 'finish' },
+    { event: 'reading-progress', last: 'finish' },
+    { event: 'finish', last: 'finish' },
+    { event: 'kill', last: 'kill', options: { cleanDuring: { stream: 0, afterMs: 300 } } },
+  ]
+  for (const { event, last, options } of cases) {
+    test(`on "${event}": the sentence is still heard and every audio context closes`, async ({ page, standIn }) => {
+      const pageErrors: string[] = []
+      page.on('pageerror', (error) => pageErrors.push(error.message))
+      await openSpeechPage(page, standIn.appUrl, harness)
+      const record = await page.evaluate(
+        ([sentence, given]) => window.speechStreamHarness.speakAnswer([sentence], given),
+        [SENTENCES[0], { ...options, throwOn: [event] }] as const,
+      )
+      expect(record.task.map((entry) => entry.name).at(-1)).toBe(last)
+      const [stream] = record.streams
+      expect(stream.starts.length).toBeGreaterThan(0)
+      if (last === 'finish') {
+        // every round sounded to its end: none was cut off by the listener's failure
+        expect(stream.stops).toEqual([])
+        expect(stream.ends).toHaveLength(stream.starts.length)
+        expect(Math.abs(stream.rounds.reduce((sum, s) => sum + s, 0) - 1)).toBeLessThanOrEqual(FRAME_S.flac * stream.rounds.length)
+      }
+      expect(await page.evaluate(() => window.speechStreamHarness.contextStates())).toEqual(['closed'])
+      expect(pageErrors).toEqual([])
+    })
+  }
+})

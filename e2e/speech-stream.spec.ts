@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { chromium, type Page } from '@playwright/test'
 import { signQuery } from '../server/sign.js'
-import { scriptSpeech, type SpeechScript } from '../server/speech-stream.js'
+import { scriptSpeech, SPEECH_FIXTURES_DIR, type SpeechScript } from '../server/speech-stream.js'
 import { findChromium } from '../scripts/find-chromium.js'
 import type { HarnessOptions, StreamRecord } from './pages/speech-stream-harness'
 import { expect, test } from './fixtures'
@@ -114,6 +116,34 @@ test('bad audio: odd-length and non-hex chunks and a truncated file never leave 
     ['bad-nonhex.hex', expect.objectContaining({ name: 'finish' })],
     ['truncated', expect.objectContaining({ name: 'finish', value: 0 })],
   ])
+})
+
+/** The FLAC stream header of a file: "fLaC" and its metadata blocks, without a frame. */
+function flacStreamHeader(file: Buffer): Buffer {
+  let at = 4
+  for (;;) {
+    const last = (file[at] & 0x80) !== 0
+    at += 4 + file.readUIntBE(at + 1, 3)
+    if (last) return file.subarray(0, at)
+  }
+}
+
+test('audio that never becomes a round fails: a FLAC stream header alone, an ID3 tag that claims 256 MB', async ({ page, standIn }) => {
+  await open(page, standIn.appUrl)
+  const fixture = (name: string) => readFileSync(resolve(SPEECH_FIXTURES_DIR, name))
+  const cases: [string, Buffer][] = [
+    ['a FLAC stream header alone', flacStreamHeader(fixture('tone-1.flac'))],
+    // the size field's largest value, 2^28 - 1 bytes: the whole sound lies inside the claimed tag
+    ['an ID3 tag that claims 256 MB', Buffer.concat([Buffer.from('4944330400007f7f7f7f', 'hex'), fixture('tone-1.mp3')])],
+  ]
+  const outcomes: unknown[] = []
+  for (const [name, bytes] of cases) {
+    scriptSpeech(standIn.control, TTS_PATH, { hex: bytes.toString('hex'), chunkBytes: 2000 }, { once: true })
+    const record = await speak(page, '空')
+    outcomes.push([name, record.rounds.length, record.events.at(-1)])
+  }
+  expect(outcomes).toEqual(cases.map(([name]) => [name, 0, expect.objectContaining({ name: 'finish', value: 1 })]))
+  expect(await page.evaluate(() => window.speechStreamHarness.contextStates())).toEqual(['closed', 'closed'])
 })
 
 test('without the autoplay switch the context stays suspended: resume is bounded and the stream still finishes', async ({ standIn }) => {

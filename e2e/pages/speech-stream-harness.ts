@@ -2,6 +2,7 @@ import { PageEventSource } from '@/http/page-event-source'
 import type { AudioStream } from '@/speech/audio-stream'
 import { createPageAudioContext, type SpeechAudioContext } from '@/speech/speech-audio-context'
 import { SpeakerManager } from '@/speech/speaker-manager'
+import type { SpeakerTaskEvents } from '@/speech/speaker-task'
 import { StreamController } from '@/speech/stream-controller'
 
 // Bundled alone by the speech browser tests and published on the page as `speechStreamHarness`:
@@ -87,6 +88,8 @@ export interface AnswerOptions extends HarnessOptions {
   everyMs?: number
   /** clean the manager this long after the given stream (0, 1, …) first sounds */
   cleanDuring?: { stream: number; afterMs: number }
+  /** task events whose page listener throws (attached before the recording ones) */
+  throwOn?: readonly (keyof SpeakerTaskEvents)[]
 }
 
 export interface AnswerRecord {
@@ -103,7 +106,7 @@ export interface AnswerRecord {
  * finished, failed or been killed (and its sound has had time to end).
  */
 function speakAnswer(sentences: string[], options: AnswerOptions = {}): Promise<AnswerRecord> {
-  const { step = 6, everyMs = 15, cleanDuring } = options
+  const { step = 6, everyMs = 15, cleanDuring, throwOn = [] } = options
   const controller = createController(options)
   const record: AnswerRecord = { streams: [], task: [], hostStops: [] }
   const create = controller.createTtsStream.bind(controller)
@@ -138,6 +141,11 @@ function speakAnswer(sentences: string[], options: AnswerOptions = {}): Promise<
       length = Math.min(answer.length, length + step)
       const task = manager.readIncrementallyWithKey({ content: answer.slice(0, length), finish: length === answer.length, key: 'answer-1' })
       if (task) {
+        for (const name of throwOn) {
+          task.on(name, () => {
+            throw new Error(`page listener of ${name}`)
+          })
+        }
         for (const name of ['started', 'reading', 'finish', 'failed', 'timeout', 'kill'] as const) {
           task.on(name, (value?: unknown) => {
             record.task.push({ name, at: performance.now(), value })

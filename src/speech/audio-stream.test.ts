@@ -286,6 +286,28 @@ describe('failures', () => {
     expect(reports.cloudLog[0][0]).toMatchObject({ message: `stream-audio ${step} error` })
   })
 
+  it.each([
+    // "fLaC" and a last STREAMINFO block: a stream header without a single frame
+    { name: 'only a FLAC stream header', hex: `664c6143${'80000022'}${'00'.repeat(34)}` },
+    // an ID3 tag whose size field claims 256 MB, with a few bytes of it
+    { name: 'an ID3 tag that claims 256 MB', hex: `4944330400007f7f7f7f${'00'.repeat(64)}` },
+  ])('fails when it received audio but played no round: $name', async ({ hex }) => {
+    const s = setup()
+    s.source().send({ code: 200, data: { audio: hex } })
+    s.end()
+    await flush()
+    expect(s.contexts.flatMap((context) => context.sources)).toEqual([])
+    expect(s.events.at(-1)).toEqual(['finish', 1])
+    expect(s.contexts.every((context) => context.closed === 1)).toBe(true)
+  })
+
+  it('finishes with 0 when the server ends without sending any audio', async () => {
+    const s = setup()
+    s.end()
+    await flush()
+    expect(s.events.at(-1)).toEqual(['finish', 0])
+  })
+
   it('fails a decode that ends after the stream was closed', async () => {
     const s = setup()
     s.chunks(4)
@@ -293,6 +315,33 @@ describe('failures', () => {
     await flush()
     expect(s.events.at(-1)).toEqual(['closed', new Error('AUDIO_CONTEXT_UNAVAILABLE_DECODE_CALLBACK')])
   })
+})
+
+describe('a listener that throws', () => {
+  it.each(['reading', 'started', 'buffer-progress', 'closed', 'finish'] as const)(
+    'on "%s" is reported; the listeners after it, the sound and the close go on',
+    async (event) => {
+      const s = setup()
+      const failure = new Error(`listener of ${event}`)
+      const after: string[] = []
+      s.stream.on(event, () => {
+        throw failure
+      })
+      s.stream.on(event, () => after.push(event))
+      s.chunks(3)
+      s.end()
+      await flush()
+      expect(s.context().sources.map((source) => source.started)).toEqual([1])
+      s.context().playing!.end()
+      await flush()
+      expect(s.names()).toEqual(['closed', 'reading', 'started', 'buffer-progress', 'finish'])
+      expect(s.events.at(-1)).toEqual(['finish', 0])
+      expect(s.contexts.every((context) => context.closed === 1)).toBe(true)
+      expect(reports.exception).toContainEqual([failure, expect.objectContaining({ event })])
+      // the listeners after it hear the event all the same
+      expect(after).toEqual([event])
+    },
+  )
 })
 
 describe('a suspended audio context', () => {

@@ -6,10 +6,10 @@ import type { PageEventSourceInit } from '@/http/page-event-source'
 import { signParams } from '@/http/sign-params'
 import { $jv } from '@/logger/jv'
 import { LogTags } from '@/logger/log-tags'
-import { reportDiagnostic, trackSessionEvent } from '@/monitoring/report'
+import { reportDiagnostic, reportException, trackSessionEvent } from '@/monitoring/report'
 import { ResponseCode, STREAM_END_CODE } from '@/types/api'
 import { errorText } from '@/utils/error-text'
-import { EventEmitter } from '@/utils/event-emitter'
+import { GuardedEventEmitter } from '@/utils/guarded-event-emitter'
 import { AudioRoundCutter } from './audio-frames'
 import {
   joinAudioBuffers,
@@ -104,7 +104,7 @@ function decodeAddress(url: string): string {
  * arrive over server-sent events and are decoded and played round after round
  * in the stream's own audio context.
  */
-export class AudioStream extends EventEmitter<AudioStreamEvents> {
+export class AudioStream extends GuardedEventEmitter<AudioStreamEvents> {
   eventSource: EventSourceLike | null = null
   messages: string[] = []
   readonly params: AudioStreamParams
@@ -130,12 +130,15 @@ export class AudioStream extends EventEmitter<AudioStreamEvents> {
   /** a preload stream plays only once its owner asks */
   private askedToPlay: boolean
   private finished = false
-  private failedRounds = 0
+  /** audio bytes arrived: a stream that then plays no round has not spoken */
+  private receivedAudio = false
+  private playedRounds = 0
   private resuming: Promise<void> | null = null
   private resumeTimedOut = false
 
   constructor(params: AudioStreamParams, deps: AudioStreamDeps) {
-    super()
+    // an owner's listener that throws is reported; the other listeners and the stream's own work go on
+    super((error, event) => reportException(error, { source: 'stream-audio', event: String(event) }))
     this.params = params
     this.deps = deps
     this.askedToPlay = params.cachedAudioStreamUid === undefined
@@ -206,6 +209,7 @@ export class AudioStream extends EventEmitter<AudioStreamEvents> {
       const chunk = data && typeof data === 'object' ? (data.audio ?? data.audioCoding) : undefined
       if (typeof chunk === 'string' && chunk !== '') {
         this.messages.push(chunk)
+        this.receivedAudio = true
         if (this.firstByteTs === undefined) {
           this.firstByteTs = this.deps.clock.now()
           this.clearFirstByteTimer()
@@ -359,7 +363,6 @@ export class AudioStream extends EventEmitter<AudioStreamEvents> {
     }
     const buffers = decoded.filter((buffer): buffer is SpeechAudioBuffer => buffer !== null)
     if (buffers.length === 0) {
-      this.failedRounds += 1
       this.isPlaying = false
       this.playNextBufferSourceNode()
       return
@@ -382,6 +385,7 @@ export class AudioStream extends EventEmitter<AudioStreamEvents> {
       if (this.activeSourceNode !== source) return
       source.onended = (event) => this.onSourceEnded(source, event)
       source.start()
+      this.playedRounds += 1
       this.armWatchdog(source, buffer.duration)
     } catch (failure) {
       this.releaseNodes(true)
@@ -390,7 +394,6 @@ export class AudioStream extends EventEmitter<AudioStreamEvents> {
   }
 
   private roundFailed(step: 'playNextBufferSourceNode' | 'decodeAudioData', failure: unknown): void {
-    this.failedRounds += 1
     this.isPlaying = false
     this.reportFailure(`stream-audio ${step} error`, failure)
     this.playNextBufferSourceNode()
@@ -450,8 +453,9 @@ export class AudioStream extends EventEmitter<AudioStreamEvents> {
   private finish(): void {
     if (this.finished) return
     this.finished = true
-    // a stream whose every round failed to decode has not spoken
-    const status: FinishStatus = this.finishStatus === 0 && this.decodedRoundCount === 0 && this.failedRounds > 0 ? 1 : (this.finishStatus as FinishStatus)
+    // audio that never became a sounding round (undecodable, or a header without frames) has not spoken
+    const silent = this.receivedAudio && this.playedRounds === 0
+    const status: FinishStatus = this.finishStatus === 0 && silent ? 1 : (this.finishStatus as FinishStatus)
     this.emit('finish', status)
     this.close()
   }

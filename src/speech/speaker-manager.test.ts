@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { captureReports } from '@test/capture-reports'
+import { FakeAudioContext, hexAudio } from '@test/fake-audio-context'
+import { FakeEventSource } from '@test/fake-event-source'
 import { fakeSpeechStreams } from '@test/fake-speech-streams'
 import { SpeakerManager } from './speaker-manager'
+import { chunkTimeoutMs, type SpeakerTaskEvents } from './speaker-task'
+import { StreamController } from './stream-controller'
 
 let reports: ReturnType<typeof captureReports>
 
@@ -11,6 +15,7 @@ beforeEach(() => {
 
 afterEach(() => {
   reports.stop()
+  vi.useRealTimers()
 })
 
 function setup() {
@@ -109,5 +114,141 @@ describe('SpeakerManager', () => {
     })
     expect(() => s.manager.clean()).not.toThrow()
     await Promise.resolve()
+  })
+})
+
+/** The manager over the real stream controller, with the event sources and audio contexts it opened. */
+function overRealStreams() {
+  const sources: FakeEventSource[] = []
+  const contexts: FakeAudioContext[] = []
+  const controller = new StreamController({
+    session: { token: () => 'token-1', device: () => ({}) },
+    openEventSource: (url, init) => {
+      const source = new FakeEventSource(url, init)
+      sources.push(source)
+      return source
+    },
+    createAudioContext: () => {
+      const context = new FakeAudioContext()
+      contexts.push(context)
+      return context
+    },
+    canPlayType: () => 'probably',
+    unlockAudio: () => undefined,
+    apiBaseUrl: 'https://api.test',
+  })
+  let ids = 0
+  const manager = new SpeakerManager({
+    streams: controller,
+    bridge: { stopAudio: () => Promise.resolve('{}') },
+    unlockAudio: () => undefined,
+    newId: () => `task-${(ids += 1)}`,
+  })
+  const chunks = (count: number, source = sources.at(-1)!) => {
+    for (let i = 0; i < count; i++) source.send({ code: 200, data: { audio: hexAudio(100) } })
+  }
+  const end = (code = 1001, source = sources.at(-1)!) => source.send({ code, data: {} })
+  return { manager, sources, contexts, chunks, end }
+}
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+}
+
+describe('a listener of the task that throws', () => {
+  type Real = ReturnType<typeof overRealStreams>
+  const soundsThenEnds = async (s: Real) => {
+    s.chunks(1)
+    s.end()
+    await flush()
+    s.contexts[0].playing?.end()
+    await flush()
+  }
+  const cases: { event: keyof SpeakerTaskEvents; sounds: boolean; drive: (s: Real) => Promise<void> }[] = [
+    { event: 'started', sounds: true, drive: soundsThenEnds },
+    { event: 'reading', sounds: true, drive: soundsThenEnds },
+    { event: 'reading-progress', sounds: true, drive: soundsThenEnds },
+    { event: 'finish', sounds: true, drive: soundsThenEnds },
+    {
+      event: 'timeout',
+      sounds: true,
+      drive: async (s) => {
+        s.chunks(4)
+        await flush()
+        vi.advanceTimersByTime(chunkTimeoutMs(SENTENCE.length) + 1)
+        s.end()
+        await flush()
+      },
+    },
+    {
+      event: 'failed',
+      sounds: false,
+      drive: async (s) => {
+        s.chunks(1)
+        s.end(500)
+        await flush()
+      },
+    },
+    {
+      event: 'kill',
+      sounds: true,
+      drive: async (s) => {
+        s.chunks(4)
+        await flush()
+        s.manager.clean()
+      },
+    },
+  ]
+  it.each(cases)('on $event is reported, the listeners after it still hear it, and every audio context closes', async ({ event, sounds, drive }) => {
+    vi.useFakeTimers()
+    const s = overRealStreams()
+    const task = s.manager.readIncrementallyWithKey({ content: SENTENCE, finish: true, key: 'k' })!
+    const failure = new Error(`listener of ${event}`)
+    const heard: string[] = []
+    task.on(event, () => {
+      throw failure
+    })
+    task.on(event, () => heard.push(event))
+    await drive(s)
+    expect(s.contexts.length).toBeGreaterThan(0)
+    if (sounds) expect(s.contexts[0].sources.map((source) => source.started)).toEqual([1])
+    expect(s.contexts.map((context) => context.closed)).toEqual(s.contexts.map(() => 1))
+    expect(reports.exception).toContainEqual([failure, expect.objectContaining({ event })])
+    expect(heard).toEqual([event])
+  })
+})
+
+describe('a text that holds a lone surrogate', () => {
+  it('is read with U+FFFD in its place (which the request leaves out), and its task speaks and finishes', async () => {
+    const s = overRealStreams()
+    const task = s.manager.readIncrementallyWithKey({ content: '读\uD83D这一句', finish: true, key: 'k' })!
+    const events: unknown[] = []
+    for (const name of ['started', 'reading', 'finish', 'failed'] as const) task.on(name, (value?: unknown) => events.push(value ?? name))
+    // the replacement character is a symbol, which the speech text drops
+    expect(new URL(s.sources[0].url).searchParams.get('text')).toBe('读这一句')
+    s.chunks(1)
+    s.end()
+    await flush()
+    s.contexts[0].playing!.end()
+    await flush()
+    expect(events).toEqual(['读\uFFFD这一句', 'started', 'finish'])
+    expect(task.m_speaking).toBe(false)
+  })
+})
+
+describe('a sentence whose stream plays no round', () => {
+  it.each([
+    { name: 'only a FLAC stream header', hex: `664c614380000022${'00'.repeat(34)}` },
+    { name: 'an ID3 tag that claims 256 MB', hex: `4944330400007f7f7f7f${'00'.repeat(64)}` },
+  ])('fails its task with "UNKNOWN": $name', async ({ hex }) => {
+    const s = overRealStreams()
+    const task = s.manager.readIncrementallyWithKey({ content: SENTENCE, finish: true, key: 'k' })!
+    const events: unknown[] = []
+    for (const name of ['started', 'finish', 'failed'] as const) task.on(name, (value?: unknown) => events.push([name, value]))
+    s.sources[0].send({ code: 200, data: { audio: hex } })
+    s.end()
+    await flush()
+    expect(events).toEqual([['failed', 'UNKNOWN']])
+    expect(s.contexts.map((context) => context.closed)).toEqual([1])
   })
 })

@@ -1,5 +1,5 @@
-import { trackSessionEvent, reportDiagnostic } from '@/monitoring/report'
-import { EventEmitter } from '@/utils/event-emitter'
+import { reportDiagnostic, reportException, trackSessionEvent } from '@/monitoring/report'
+import { GuardedEventEmitter } from '@/utils/guarded-event-emitter'
 import type { AudioStream } from './audio-stream'
 import { IDLE_CHUNK_THRESHOLD, PRELOAD_CHUNK_THRESHOLD, takeChunk } from './speaker-chunk'
 import type { SpeechClock } from './speech-clock'
@@ -60,7 +60,7 @@ export interface PileInput {
  * speaks one after another through speech streams and requests the next
  * while one plays.
  */
-export class SpeakerTask extends EventEmitter<SpeakerTaskEvents> {
+export class SpeakerTask extends GuardedEventEmitter<SpeakerTaskEvents> {
   m_complete_content = ''
   m_completed_content = ''
   m_recepted_content = ''
@@ -83,7 +83,8 @@ export class SpeakerTask extends EventEmitter<SpeakerTaskEvents> {
   private readonly sent = new Set<'started' | 'failed' | 'timeout'>()
 
   constructor(robot: boolean, voice: string, timeoutOptions: SpeakerTimeoutOptions, deps: SpeakerTaskDeps) {
-    super()
+    // a page listener that throws is reported; the other listeners and the task's own work go on
+    super((error, event) => reportException(error, { source: 'speaker-task', event: String(event) }))
     this.m_robot = robot
     this.m_voice = voice
     this.m_timeout_options = { streamFinishGraceExtraChars: DEFAULT_FINISH_GRACE_CHARS, ...timeoutOptions }

@@ -88,6 +88,14 @@ describe('the speech request', () => {
     expect((headers as Record<string, string>).Sign).toBe(signParams({ url: stream.params.url, text: '你好', robot: false }, 'key-1'))
   })
 
+  it('signs and requests a text holding a lone surrogate with U+FFFD in its place', () => {
+    const stream = controller().createTtsStream(undefined, '好\uD83D', false, 'boy\uDE00')
+    expect(stream.params.text).toBe('好\uFFFD')
+    expect(new URL(stream.params.url).searchParams.get('voice')).toBe('boy\uFFFD')
+    const { headers } = sources[0].init
+    expect((headers as Record<string, string>).Sign).toBe(signParams({ url: stream.params.url, text: '好\uFFFD', robot: false }, 'key-1'))
+  })
+
   it('opens one request per stream', () => {
     const streams = controller()
     streams.createTtsStream(undefined, '一')

@@ -2,6 +2,7 @@ import { AppConfig } from '@/config/app-config'
 import { settings } from '@/config/settings'
 import type { EventSourceLike } from '@/http/event-source-like'
 import { PageEventSource, type PageEventSourceInit } from '@/http/page-event-source'
+import { wellFormedText } from '@/utils/well-formed-text'
 import type { StreamAudioFormat } from './audio-frames'
 import { AudioStream, type AudioStreamDeps, type SpeechSessionPort } from './audio-stream'
 import { createPageAudioContext, type SpeechAudioContext } from './speech-audio-context'
@@ -73,9 +74,11 @@ export class StreamController {
     return this.canPlayType('audio/flac') === 'probably' ? 'flac' : 'mp3'
   }
 
-  create({ text, url, cachedAudioStreamUid, robot = false, voice = '', heartbeatTimeout }: CreateStreamInput): AudioStream {
+  create({ text: given, url, cachedAudioStreamUid, robot = false, voice = '', heartbeatTimeout }: CreateStreamInput): AudioStream {
     // a preload never ends another stream's playback
     if (cachedAudioStreamUid === undefined) this.currentStream?.close()
+    // a lone surrogate can be neither URI-encoded nor signed: it is spoken as U+FFFD
+    const text = wellFormedText(given)
     const query = buildTtsQuery({ text, voice, format: this.audioFormat(), appId: this.appId, voiceId: this.voiceId })
     const stream = new AudioStream(
       { url: `${this.apiBaseUrl}${url}${query}`, text, cachedAudioStreamUid, robot, heartbeatTimeout },

@@ -19,3 +19,14 @@ describe('fitTtsText', () => {
     expect(query.length).toBeLessThan(8192)
   })
 })
+
+describe('buildTtsQuery', () => {
+  it.each([
+    { name: 'a lone high surrogate in the text', text: '读\uD83D这句', voice: '', expected: { text: '读这句', voice: '' } },
+    { name: 'a lone surrogate that is all the text', text: '\uDE00', voice: '', expected: { text: '。', voice: '' } },
+    { name: 'a lone low surrogate in the voice', text: '你好', voice: 'boy\uDE00', expected: { text: '你好', voice: 'boy\uFFFD' } },
+  ])('encodes $name without failing', ({ text, voice, expected }) => {
+    const query = new URLSearchParams(buildTtsQuery({ text, voice, format: 'flac', appId: 'app', voiceId: 'v' }))
+    expect({ text: query.get('text'), voice: query.get('voice') }).toEqual(expected)
+  })
+})

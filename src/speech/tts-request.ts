@@ -1,3 +1,4 @@
+import { wellFormedText } from '@/utils/well-formed-text'
 import { cleanTtsText } from './clean-tts-text'
 import type { StreamAudioFormat } from './audio-frames'
 
@@ -24,10 +25,10 @@ export interface TtsQueryInput {
 /** The text as sent: cleaned, "。" when cleaning leaves nothing; an empty text unchanged. */
 export function ttsRequestText(text: string): string {
   if (text === '') return ''
-  return cleanTtsText(text) || '。'
+  return cleanTtsText(wellFormedText(text)) || '。'
 }
 
-/** The query of a speech request, "?" first, its keys in the server's order. */
+/** The query of a speech request, "?" first, its keys in the server's order; a lone surrogate goes as U+FFFD. */
 export function buildTtsQuery({ text, voice = '', format, appId, voiceId }: TtsQueryInput): string {
   const pairs: [string, string][] = [
     ['text', ttsRequestText(text)],
@@ -38,7 +39,7 @@ export function buildTtsQuery({ text, voice = '', format, appId, voiceId }: TtsQ
     ['voiceSetting', JSON.stringify({ speed: 1, vol: 3, pitch: 0 })],
     ['audioSetting', JSON.stringify({ audioSampleRate: TTS_SAMPLE_RATE, bitrate: TTS_BITRATE, format })],
   ]
-  return `?${pairs.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&')}`
+  return `?${pairs.map(([key, value]) => `${key}=${encodeURIComponent(wellFormedText(value))}`).join('&')}`
 }
 
 /**
