@@ -27,7 +27,7 @@ export interface VideoPlayerOptions {
 }
 
 /** A host that never shows the view would leave the video's controller waiting for a "ready" for good. */
-export const SHOW_VIEW_TIMEOUT_MS = 10 * 1000
+const SHOW_VIEW_TIMEOUT_MS = 10 * 1000
 
 /** A seek position for the host: 0 or more, in plain decimals (never "-5" or "1e+21"). */
 function seekText(seconds: number): string {
