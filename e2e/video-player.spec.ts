@@ -156,6 +156,18 @@ test.describe('video player in a browser', () => {
     expect(Math.min(...ticks(log).filter((seconds) => seconds > 0))).toBeGreaterThanOrEqual(2)
   })
 
+  for (const render of [true, false]) {
+    test(`a seek with reload right after a new activation starts the video there (${render ? 'the page rendered in between' : 'in one turn'})`, async ({ page }) => {
+      await startLesson(page, { src: WEBM })
+      await page.waitForFunction(() => window.lesson!.log.some((entry) => entry.event === 'tick' && Number(entry.values[0]) > 0.3))
+      const mark = await page.evaluate((rendered) => window.lesson!.restartAt(2, { render: rendered }), render)
+      await page.waitForFunction((from) => window.lesson!.log.slice(from).some((entry) => entry.event === 'end'), mark, { timeout: 15_000 })
+      const after = (await lessonLog(page)).slice(mark)
+      expect(after.filter((entry) => entry.event === 'seekReady')).toHaveLength(1)
+      expect(Math.min(...ticks(after).filter((seconds) => seconds > 0))).toBeGreaterThanOrEqual(2)
+    })
+  }
+
   test('pause holds the video where it is and resume plays it to the end', async ({ page }) => {
     await startLesson(page, { src: WEBM })
     await page.waitForFunction(() => window.lesson!.log.some((entry) => entry.event === 'tick' && Number(entry.values[0]) > 0.5))
@@ -244,6 +256,19 @@ test.describe('video player in the app', () => {
     const log = await lessonLog(page)
     expect(ticks(log)).toEqual([3])
     expect(names(log, 'exe')).toEqual(['a', 'b', 'c', 'd'])
+  })
+
+  test('a seek with reload right after a new activation is the last play the view gets, and ticks go on from there', async ({ page }) => {
+    const host = await openInApp(page)
+    await startLesson(page, { src: HLS })
+    await expect.poll(() => deviceVideos(page).then((videos) => videos[0]?.status)).toBe(2)
+    await stepVideo(page, 1)
+    const mark = await page.evaluate(() => window.lesson!.restartAt(2, { render: true }))
+    await page.waitForFunction((from) => window.lesson!.log.slice(from).some((entry) => entry.event === 'seekReady'), mark)
+    await expect.poll(() => deviceVideos(page).then((videos) => videos[0]?.status)).toBe(2)
+    expect(host.calls('playLiveVideo').at(-1)?.params.seekTime).toBe('2')
+    await stepVideo(page, 1)
+    expect(ticks((await lessonLog(page)).slice(mark))).toEqual([3])
   })
 
   test('a failing device video reaches the lesson as "error"', async ({ page }) => {

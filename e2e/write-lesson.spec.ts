@@ -70,14 +70,14 @@ const explainStep = (stepId: number) => ({ stepId, stepName: '讲解', stepType:
 const practiceStep = (stepId: number) => ({ stepId, stepName: '描写熊猫', stepType: 2, actions: [] })
 
 /** Launches entry 10 in the app and mounts the lesson page once the router is on "/write". */
-async function launch(page: Page, appUrl: string, roundId = 1): Promise<void> {
+async function launch(page: Page, appUrl: string, roundId = 1, options: Parameters<Window['writeHarness']['start']>[0] = {}): Promise<void> {
   await page.goto(`${appUrl}/index.html#/?entry=10&data=${base64({ lessonId: '10001', roundId: String(roundId) })}`)
   await page.waitForFunction(() => window.__kelmoCore !== undefined && location.hash.startsWith('#/write'))
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   await page.addScriptTag({ content: harnessScript })
   expect(errors).toEqual([])
-  await page.evaluate(() => window.writeHarness.start())
+  await page.evaluate((harnessOptions) => window.writeHarness.start(harnessOptions), options)
 }
 
 async function lesson(page: Page): Promise<LessonView> {
@@ -400,4 +400,53 @@ test('the next part\'s explanation plays its own video from the start', async ({
   const played = host.calls('playLiveVideo').map((message) => message.params.playUrl)
   expect(played.filter((url) => url === EXPLAIN_VIDEO)).toHaveLength(1)
   expect(played.slice(played.indexOf(second))).not.toContain(EXPLAIN_VIDEO)
+})
+
+test.describe('a stage video that fails', () => {
+  const stageFailures = (page: Page) => page.evaluate(() => window.writeHarness.reports().filter((report) => report.startsWith('errorMessage stage video failed')))
+
+  test('status 5 on the enter video is reported once and the round goes on to "/modify"', async ({ page, standIn }) => {
+    await setUpApp(page, { [ENTER_VIDEO]: 100 })
+    standIn.control.reply('POST', '/aiclass/learn/v2/lessonInfo', {
+      data: info([{ roundId: 1, roundType: 1, status: 2, parts: [{ partId: 30011, status: 2, steps: [explainStep(40111)] }] }]),
+    })
+    await launch(page, standIn.appUrl)
+    await until(page, (view) => view.stage === Stage.Enter)
+    await playing(page, ENTER_VIDEO)
+    await stepVideo(page, 1, ENTER_VIDEO)
+    await page.evaluate(() => (window as unknown as DeviceWindow).__simDevice.failVideo())
+
+    expect(await endPage(page)).toMatchObject({ summary: '1' })
+    expect(await stageFailures(page)).toHaveLength(1)
+    expect(standIn.control.requests({ path: '/aiclass/learn/v2/progressReport' })).toHaveLength(1)
+  })
+
+  test('an explanation whose video view the host never shows ends at the bound, and the next part plays', async ({ page, standIn }) => {
+    const second = partResources[30012].explainVideo
+    const host = await attachSimHost(page, { replies: { showLiveVideoView: { noAnswer: true } } })
+    await attachSimDevice(page, { video: { manual: true, durations: { [EXPLAIN_VIDEO]: 2, [second]: 2 } } })
+    standIn.control.reply('POST', '/aiclass/learn/v2/lessonInfo', {
+      data: info([
+        {
+          roundId: 1,
+          roundType: 2,
+          status: 2,
+          parts: [
+            { partId: 30011, status: 2, steps: [explainStep(40111)] },
+            { partId: 30012, status: 1, steps: [explainStep(40121)] },
+          ],
+        },
+      ]),
+    })
+    await launch(page, standIn.appUrl, 1, { showViewTimeoutMs: 500 })
+    await until(page, (view) => view.stage === Stage.Explain && view.teacherVideo === EXPLAIN_VIDEO)
+    await host.waitForCall('showLiveVideoView')
+
+    await until(page, (view) => view.stage === Stage.Explain && view.partId === 30012 && view.teacherVideo === second)
+    expect(await stageFailures(page)).toHaveLength(1)
+    // the first part's video never played: its view was never shown
+    expect(host.calls('playLiveVideo').map((message) => message.params.playUrl)).not.toContain(EXPLAIN_VIDEO)
+    expect(await endPage(page)).toMatchObject({ summary: '0' })
+    expect(await stageFailures(page)).toHaveLength(2)
+  })
 })

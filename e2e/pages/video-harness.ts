@@ -1,4 +1,4 @@
-import { createApp, h, ref } from 'vue'
+import { createApp, h, nextTick, ref } from 'vue'
 import { AppBridge } from '@/bridge/app-bridge'
 import { createAppEventBus } from '@/bridge/app-event-bus'
 import { TimelineRunner } from '@/lessons/timeline-runner'
@@ -76,9 +76,12 @@ function startLesson({ src, timeline = [], props = {}, recoverAt }: LessonOption
   proxy.takeOver(player.value!)
   proxy.active = true
   // what a lesson does after activating: its tick and end listeners
-  proxy.on('tick', (seconds) => {
-    runner.now = seconds
-  })
+  const listen = () => {
+    proxy.on('tick', (seconds) => {
+      runner.now = seconds
+    })
+  }
+  listen()
   if (recoverAt !== undefined) {
     proxy.once('seekReady', () => {
       runner.setRecoveryMode(true)
@@ -87,10 +90,29 @@ function startLesson({ src, timeline = [], props = {}, recoverAt }: LessonOption
     })
     proxy.seek(recoverAt, true)
   }
+  /**
+   * What a lesson does when a stage with a recover time follows another stage
+   * video: deactivate, (let the page render), activate, listen again and seek
+   * with reload. Gives the log's length before the new activation.
+   */
+  async function restartAt(seconds: number, { render }: { render: boolean }): Promise<number> {
+    proxy.active = false
+    if (render) await nextTick()
+    const mark = log.length
+    proxy.active = true
+    // deactivation dropped every "tick" and "end" listener
+    for (const event of ['tick', 'end'] as const) proxy.on(event, (...values: unknown[]) => record(event, values))
+    listen()
+    runner.seekTo(seconds)
+    proxy.seek(seconds, true)
+    return mark
+  }
+
   return {
     log,
     proxy,
     runner,
+    restartAt,
     video: () => host.querySelector('video'),
   }
 }

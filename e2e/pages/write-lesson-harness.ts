@@ -105,9 +105,14 @@ function pageView(store: ReturnType<typeof WriteLessonStore>) {
   }
 }
 
-function mountWritePage(): void {
+export interface WriteHarnessOptions {
+  /** a shorter bound on the host's showing of a video view, so a test need not wait 10 s */
+  showViewTimeoutMs?: number
+}
+
+function mountWritePage({ showViewTimeoutMs }: WriteHarnessOptions): void {
   const isApp = getUserAgentInfo().isApp
-  const VideoPlayer = defineVideoPlayer({ bridge: window.__kelmoCore!.$bridge, isApp, window })
+  const VideoPlayer = defineVideoPlayer({ bridge: window.__kelmoCore!.$bridge, isApp, window, showViewTimeoutMs })
   const Page = defineComponent({
     setup() {
       const store = WriteLessonStore()
@@ -148,9 +153,9 @@ function mountWritePage(): void {
 }
 
 export const writeHarness = {
-  start(): void {
+  start(options: WriteHarnessOptions = {}): void {
     bindCollaborators()
-    mountWritePage()
+    mountWritePage(options)
   },
   reports: () => [...reports],
   /** the developer log entries of the lesson, as "key content" */

@@ -162,6 +162,7 @@ describe('native video view', () => {
     { title: 'a decimal text', seekTime: '12.7', sent: '12' },
     { title: 'a negative number', seekTime: -1, sent: '-1' },
     { title: 'the default', seekTime: undefined, sent: '0' },
+    { title: 'a number past 1e21, in plain digits', seekTime: 1e21, sent: '1000000000000000000000' },
   ])('playLiveVideo seekTime: $title', async ({ seekTime, sent }) => {
     const { bridge } = start()
     await bridge.playLiveVideo({ fileId: 'f', playUrl: 'u', seekTime })

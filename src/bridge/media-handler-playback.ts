@@ -1,3 +1,4 @@
+import { plainDecimalText } from '@/utils/decimal-text'
 import { getUserAgentInfo } from '@/utils/environment'
 import { getWindowFunction } from './window-functions'
 import { MediaHandlerBase, numberText, viewGeometryText, type NumberOrText } from './media-handler-base'
@@ -18,10 +19,10 @@ function audioSeekText(seekTime: unknown): string {
   return Number.isFinite(seek) && seek > 0 ? String(seek) : '0'
 }
 
-/** Video positions travel as whole seconds: "12.7" becomes "12", -1 stays "-1". */
+/** Video positions travel as whole seconds in plain digits: "12.7" becomes "12", -1 stays "-1", 1e21 is no "1e+21". */
 function wholeSecondsText(seekTime: NumberOrText): string {
   const seconds = Math.trunc(Number(seekTime))
-  return Number.isFinite(seconds) ? String(seconds) : '0'
+  return Number.isFinite(seconds) ? plainDecimalText(seconds) : '0'
 }
 
 export interface PlayAudioParams {

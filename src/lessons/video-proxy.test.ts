@@ -44,12 +44,33 @@ describe('VideoProxy activation', () => {
     expect(proxy.playing).toBe(true)
     proxy.active = false
     expect(proxy.playing).toBe(false)
-    // ready from the first activation on: the next activation plays at once, then once more on its "ready"
+    // each activation waits for its own "ready": the player may have no element or view yet
     proxy.active = true
+    expect(proxy.isReady).toBe(false)
+    proxy.play()
+    expect(player.play).toHaveBeenCalledTimes(1)
+    ready()
+    ready()
     expect(player.play).toHaveBeenCalledTimes(2)
+  })
+
+  it('takes no "ready" while inactive: a seek waits for the next activation\'s', () => {
+    const proxy = new VideoProxy()
+    const { player, ready } = fakePlayer()
+    const seekReady = vi.fn()
+    proxy.on('seekReady', seekReady)
+    proxy.takeOver(player)
+    proxy.active = true
     ready()
+    proxy.active = false
     ready()
-    expect(player.play).toHaveBeenCalledTimes(3)
+    expect(proxy.isReady).toBe(false)
+    proxy.seek(4, true)
+    expect([player.seek.mock.calls.length, seekReady.mock.calls.length]).toEqual([0, 0])
+    proxy.active = true
+    ready()
+    expect(player.seek).toHaveBeenCalledExactlyOnceWith(4, true)
+    expect(seekReady).toHaveBeenCalledTimes(1)
   })
 
   it('drops every "tick" and "end" listener on deactivation, even without a player', () => {
@@ -113,6 +134,21 @@ describe('VideoProxy activation', () => {
 })
 
 describe('VideoProxy seek', () => {
+  it('after a new activation, keeps a seek until that activation\'s "ready", then plays only from there', () => {
+    const proxy = new VideoProxy()
+    const { player, ready } = fakePlayer()
+    proxy.takeOver(player)
+    proxy.active = true
+    ready()
+    proxy.active = false
+    proxy.active = true
+    proxy.seek(2, true)
+    expect([player.seek.mock.calls.length, player.play.mock.calls.length]).toEqual([0, 1])
+    ready()
+    expect(player.seek).toHaveBeenCalledExactlyOnceWith(2, true)
+    expect(player.play).toHaveBeenCalledTimes(1)
+  })
+
   it('keeps a seek until "ready", then seeks with reload and emits "seekReady" instead of playing', () => {
     const proxy = new VideoProxy()
     const { player, ready } = fakePlayer()

@@ -14,7 +14,7 @@ export interface VideoProxyEvents extends VideoPlayerEvents {
 export class VideoProxy extends EventEmitter<VideoProxyEvents> {
   videoRef: VideoPlayerControls | undefined = undefined
   isActive = false
-  /** set by the first "ready" of the proxy's life, never cleared */
+  /** set by the "ready" of the current activation: before it the player may have no element or view to play in */
   isReady = false
   isPlaying = false
   /** a seek requested before the player was ready */
@@ -34,6 +34,8 @@ export class VideoProxy extends EventEmitter<VideoProxyEvents> {
   }
 
   takeOver(player: VideoPlayerControls): void {
+    // an earlier player's "ready" says nothing of this one
+    if (player !== this.videoRef) this.isReady = false
     this.videoRef = player
     player.setBus(this)
     if (this.pendingActivation) {
@@ -74,7 +76,7 @@ export class VideoProxy extends EventEmitter<VideoProxyEvents> {
     this.isPlaying = true
   }
 
-  /** Before the player is ready the position waits for "ready"; a later call replaces it. */
+  /** Before the activation's "ready" the position waits for it; a later call replaces it. */
   seek(seconds: number, reload = false): void {
     if (!this.videoRef || !this.isReady) {
       this.pendingSeekTime = seconds
@@ -87,15 +89,18 @@ export class VideoProxy extends EventEmitter<VideoProxyEvents> {
     this.emit('seekReady')
   }
 
+  /** Play and seek wait for the activation's own "ready", which plays or sends the waiting seek. */
   private activate(player: VideoPlayerControls, flag: boolean): void {
     this.isActive = flag
     this.hasHandledReady = false
+    this.isReady = false
     // the player's own failure path (its native call) is already logged by the bridge
     player.setActive(flag).catch(() => undefined)
-    if (flag) this.play()
   }
 
   private handleReady(): void {
+    // a "ready" while inactive belongs to no activation
+    if (!this.isActive) return
     this.isReady = true
     if (this.hasHandledReady) return
     this.hasHandledReady = true

@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { useGoldenKeyStore } from '@/stores/goldenkey-store'
 import { parseTimeString } from '@/utils/time'
-import { LessonStage, RoundType } from './ai-class-enums'
+import { LessonStage, PartStatus, RoundType } from './ai-class-enums'
 import { heartBeatSound } from './call-sounds'
 import { defaultLessonBundle } from './data/default-lesson-bundle'
 import { TimelineEventType } from './timeline-event'
 import { lessonInfo, part, round, settled, step, useWriteLessonTests } from './write-lesson-test-fakes'
 
-const { setUp } = useWriteLessonTests()
+const { setUp, reports } = useWriteLessonTests()
 
 const timelineKeys = () => useGoldenKeyStore().goldenKeys.filter(({ key }) => key === 'timeline').map(({ content }) => content)
 
@@ -127,5 +127,49 @@ describe('camera groups', () => {
     await settled(() => expect(lesson.store.curProcessState).toBe(LessonStage.Enter))
     expect(lesson.store.curActiveMonitorRoom).toBe('')
     await settled(() => expect(lesson.ports.shortAudio.stop).toHaveBeenCalled())
+  })
+})
+
+describe('a failed stage video', () => {
+  const twoParts = () =>
+    lessonInfo([round(1, RoundType.Learn, [part(30011, [step(40111)]), part(30012, [step(40121)], { status: PartStatus.Wait })])])
+
+  it('is reported once and its stage ends as if the video had ended: the next part plays', async () => {
+    const lesson = setUp({ info: twoParts() })
+    lesson.store.start()
+    await settled(() => expect(lesson.player.play).toHaveBeenCalled())
+    const proxy = lesson.store.videoTeacherProxy
+    proxy.emit('tick', 1, 51)
+    proxy.emit('error')
+    proxy.emit('error')
+    await settled(() => expect(lesson.store.dbTeacherVideo).toBe(defaultLessonBundle.dataPartResource[30012].explainVideo))
+    expect(lesson.store.curPartId).toBe(30012)
+    expect(lesson.store.dbLayerFrames).toEqual([])
+    expect(reports().errorMessage).toEqual([
+      ['stage video failed', { source: 'write', stage: LessonStage.Explain, video: defaultLessonBundle.dataPartResource[30011].explainVideo }],
+    ])
+    await settled(() => expect(proxy.isActive).toBe(true))
+    proxy.emit('error')
+    await settled(() => expect(lesson.ports.replaceRoute).toHaveBeenCalled())
+    expect(reports().errorMessage).toHaveLength(2)
+  })
+
+  it('a failed enter video ends the enter stage and the round', async () => {
+    const lesson = setUp({ info: lessonInfo([round(1, RoundType.Enter, [part(30011, [step(40111)])])]) })
+    lesson.store.start()
+    await settled(() => expect(lesson.player.play).toHaveBeenCalled())
+    lesson.store.videoTeacherProxy.emit('error')
+    await settled(() => expect(lesson.ports.replaceRoute).toHaveBeenCalledWith(expect.objectContaining({ path: '/modify' })))
+    expect(reports().errorMessage).toHaveLength(1)
+  })
+
+  it('an error after the video ended reports nothing', async () => {
+    const lesson = setUp({ info: lessonInfo([round(1, RoundType.Enter, [part(30011, [step(40111)])])]) })
+    lesson.store.start()
+    await settled(() => expect(lesson.player.play).toHaveBeenCalled())
+    lesson.store.__debugFinishTeacherVideo()
+    lesson.store.videoTeacherProxy.emit('error')
+    await settled(() => expect(lesson.ports.replaceRoute).toHaveBeenCalledTimes(1))
+    expect(reports().errorMessage).toEqual([])
   })
 })

@@ -1,4 +1,5 @@
 import { getCurrentScope, nextTick, watch } from 'vue'
+import { reportErrorMessage } from '@/monitoring/report'
 import { LessonStage } from './ai-class-enums'
 import { heartBeatSound } from './call-sounds'
 import { TimelineRunner } from './timeline-runner'
@@ -25,6 +26,8 @@ export function createStageVideo(context: WriteLessonContext, media: StageMedia,
   const teacher = state.videoTeacherProxy
   // the store's scope, so a watch made by a later action ends with the store
   const scope = getCurrentScope()
+  /** removes the current stage's own "error" listener (others may listen to the proxy too) */
+  let unbindFailure: (() => void) | undefined
 
   function resetStage(): void {
     for (const group of runtime.content.dataLayerContentFrameGroups) {
@@ -123,17 +126,34 @@ export function createStageVideo(context: WriteLessonContext, media: StageMedia,
     media.stageRunner = runner
   }
 
+  /**
+   * A failed video (status 5, a source that cannot play, a view the host
+   * never shows) would leave the lesson on its stage for good: it is
+   * reported once and ends the stage as its end would.
+   */
   function bindTeacherVideo(onEnd: () => void): void {
     teacher.off('tick')
     teacher.on('tick', (seconds) => {
       dispatch.feedTimelines(seconds)
       state.curTeacherVideoTime.value = seconds
     })
-    teacher.off('end')
-    teacher.on('end', () => {
+    const endStage = () => {
+      unbindFailure?.()
+      unbindFailure = undefined
       resetStage()
       onEnd()
-    })
+    }
+    teacher.off('end')
+    teacher.on('end', endStage)
+    unbindFailure?.()
+    const stage = state.curProcessState.value
+    const video = state.dbTeacherVideo.value
+    const fail = () => {
+      reportErrorMessage('stage video failed', { source: 'write', stage, video })
+      endStage()
+    }
+    teacher.once('error', fail)
+    unbindFailure = () => teacher.off('error', fail)
   }
 
   function watchLayerFrames(): void {

@@ -6,7 +6,7 @@ import type { StreamMessage } from '@/types/api'
 import type { ImMessage } from '@/types/im'
 import type { LessonInfo, LessonPart, LessonRound, LessonStep } from '@/types/lesson'
 import type { UserInfo } from '@/types/user'
-import type { VideoPlayerControls } from '@/types/video-player'
+import type { VideoPlayerBus, VideoPlayerControls } from '@/types/video-player'
 import { EventEmitter } from '@/utils/event-emitter'
 import { PartStatus, RoundStatus, RoundType, StepType } from './ai-class-enums'
 import { createLessonEventBus } from './lesson-event-bus'
@@ -81,11 +81,17 @@ export class FakeIm extends EventEmitter<{ message: [message: ImMessage] }> {
   }
 }
 
-/** A video player that records its calls; attach it with `takeOver` and say `ready`. */
+/** A video player that records its calls and, as the real one, says "ready" after each activation that still holds. */
 export function fakePlayer() {
+  let bus: VideoPlayerBus | undefined
+  let activation = 0
   const player = {
-    setActive: vi.fn(async () => undefined),
-    setBus: vi.fn(),
+    setActive: vi.fn(async (flag: boolean) => {
+      const current = ++activation
+      await Promise.resolve()
+      if (flag && current === activation) bus?.emit('ready')
+    }),
+    setBus: vi.fn((next: VideoPlayerBus) => void (bus = next)),
     play: vi.fn(),
     pause: vi.fn(),
     resume: vi.fn(),
@@ -97,7 +103,6 @@ export function fakePlayer() {
 export function attachPlayer(proxy: VideoProxy) {
   const player = fakePlayer()
   proxy.takeOver(player)
-  proxy.emit('ready')
   return player
 }
 

@@ -7,3 +7,10 @@ export enum VideoPlayerStatus {
   error = 5,
   close = 6,
 }
+
+/** The host's status as a number: only a number or a text of digits is one ([4] or "4.0" is none). */
+export function videoStatusOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return value
+  if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value)
+  return undefined
+}

@@ -5,6 +5,8 @@ import type { VideoPlayerControls, VideoPlayerEventName } from '@/types/video-pl
 import { defineVideoPlayer, type VideoPlayerBridge } from './video-player'
 import { VideoPlayerStatus } from './video-player-status'
 import type { HlsEngineClass } from './video-source'
+import { captureReportsInEachTest } from '@test/capture-reports'
+import { createSimBridge, type SimBridge } from '@test/sim-host/sim-bridge'
 
 function fakeBridge() {
   const answer = () => Promise.resolve('')
@@ -23,6 +25,9 @@ function recordingBus() {
   const events: Array<[VideoPlayerEventName, ...unknown[]]> = []
   return { events, emit: (event: VideoPlayerEventName, ...values: unknown[]) => void events.push([event, ...values]) }
 }
+
+// the bridge logs each host call
+captureReportsInEachTest()
 
 let mounted: VueWrapper | undefined
 
@@ -151,12 +156,124 @@ describe('VideoPlayer in the app', () => {
     expect(bus.events).toEqual([['show-holder-gif', true], ['ready'], ['show-holder-gif', false], ['tick', 1, 51], ['tick', 2, 51]])
   })
 
+  it.each([
+    { code: [4], title: 'a list holding 4' },
+    { code: [5], title: 'a list holding 5' },
+    { code: '0x4', title: 'a hexadecimal text' },
+    { code: ' 5', title: 'a text with a blank' },
+    { code: '4.0', title: 'a decimal text' },
+    { code: true, title: 'a flag' },
+    { code: null, title: 'null' },
+  ])('status $title is no status', ({ code }) => {
+    const { bridge, player, bus } = setup({ isApp: true })
+    player.play()
+    playParams(bridge).onStatus?.(code)
+    expect(bus.events).toEqual([])
+  })
+
+  describe('a native view the host does not show', () => {
+    afterEach(() => {
+      vi.useRealTimers()
+    })
+
+    it('fails the activation with "error" when the host gives no answer within 10 s', async () => {
+      vi.useFakeTimers()
+      const { bridge, player, bus } = setup({ isApp: true })
+      bridge.showLiveVideoView.mockReturnValue(new Promise(() => undefined))
+      const activation = player.setActive(true)
+      const failed = expect(activation).rejects.toThrow(/showLiveVideoView/)
+      await vi.advanceTimersByTimeAsync(9_999)
+      expect(bus.events).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      await failed
+      expect(bus.events).toEqual([['error']])
+    })
+
+    it('fails the activation with "error" when the host refuses', async () => {
+      const { bridge, player, bus } = setup({ isApp: true })
+      bridge.showLiveVideoView.mockRejectedValue(3)
+      await expect(player.setActive(true)).rejects.toBe(3)
+      expect(bus.events).toEqual([['error']])
+    })
+
+    it('sends nothing for an activation withdrawn before its bound', async () => {
+      vi.useFakeTimers()
+      const { bridge, player, bus } = setup({ isApp: true })
+      bridge.showLiveVideoView.mockReturnValueOnce(new Promise(() => undefined))
+      const activation = player.setActive(true).catch(() => undefined)
+      await vi.advanceTimersByTimeAsync(1)
+      await player.setActive(false)
+      await vi.advanceTimersByTimeAsync(10_000)
+      await activation
+      expect(bus.events).toEqual([])
+    })
+
+    it('takes a shorter bound from its options', async () => {
+      vi.useFakeTimers()
+      const bridge = fakeBridge()
+      bridge.showLiveVideoView.mockReturnValue(new Promise(() => undefined))
+      const VideoPlayer = defineVideoPlayer({ bridge, isApp: true, window: { innerWidth: 375, innerHeight: 812 }, showViewTimeoutMs: 300 })
+      mounted = mount(VideoPlayer, { props: { src: 'https://m/a.m3u8' }, attachTo: document.body })
+      const player = mounted.vm as unknown as VideoPlayerControls
+      const bus = recordingBus()
+      player.setBus(bus)
+      const activation = player.setActive(true).catch(() => undefined)
+      await vi.advanceTimersByTimeAsync(300)
+      await activation
+      expect(bus.events).toEqual([['error']])
+    })
+  })
+
   it('removes the native view when unmounted while active', async () => {
     const { bridge, player, wrapper } = setup({ isApp: true })
     await player.setActive(true)
     wrapper.unmount()
     mounted = undefined
     expect(bridge.removeVideoPlayerView).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('VideoPlayer seek times on their way to the host', () => {
+  let sim: SimBridge | undefined
+
+  afterEach(() => {
+    sim?.dispose()
+    sim = undefined
+  })
+
+  function simPlayer() {
+    sim = createSimBridge()
+    const VideoPlayer = defineVideoPlayer({ bridge: sim.bridge, isApp: true, window: { innerWidth: 375, innerHeight: 812 } })
+    mounted = mount(VideoPlayer, { props: { src: 'https://m/a.m3u8' }, attachTo: document.body })
+    return { player: mounted.vm as unknown as VideoPlayerControls, host: sim.host }
+  }
+
+  it.each([
+    { seconds: 12.7, sent: '12' },
+    { seconds: -5, sent: '0' },
+    { seconds: -1, sent: '0' },
+    { seconds: 1e21, sent: '1000000000000000000000' },
+    { seconds: 1e-7, sent: '0' },
+    { seconds: Number.NaN, sent: '0' },
+  ])('a seek of $seconds reaches the host as "$sent", with reload or without', ({ seconds, sent }) => {
+    const { player, host } = simPlayer()
+    player.seek(seconds)
+    player.seek(seconds, true)
+    expect(host.calls('seekLiveVideoTo').map((call) => call.params.seekTime)).toEqual([sent])
+    expect(host.calls('playLiveVideo').map((call) => call.params.seekTime)).toEqual([sent])
+  })
+
+  it.each([
+    { seconds: -5, text: '0' },
+    { seconds: 1e21, text: '1000000000000000000000' },
+    { seconds: 1e-7, text: '0.0000001' },
+    { seconds: 12.7, text: '12.7' },
+  ])('the player writes a seek of $seconds as "$text"', ({ seconds, text }) => {
+    const { bridge, player } = setup({ isApp: true })
+    player.seek(seconds)
+    player.seek(seconds, true)
+    expect(bridge.seekLiveVideoTo).toHaveBeenCalledWith(expect.objectContaining({ seekTime: text }))
+    expect(playParams(bridge).seekTime).toBe(text)
   })
 })
 
@@ -228,6 +345,25 @@ describe('VideoPlayer in a browser', () => {
     expect(video.currentTime).toBe(3)
     expect(play).toHaveBeenCalledTimes(3)
     await flushPromises()
+  })
+
+  it('sends "ready" for an activation that keeps an element which can already play', async () => {
+    const { video, player, bus, wrapper } = await activeVideo({ props: { src: 'https://m/a.webm' } })
+    Object.defineProperty(video, 'readyState', { value: 4, configurable: true })
+    bus.events.length = 0
+    void player.setActive(false)
+    await player.setActive(true)
+    expect(wrapper.find('video').element).toBe(video)
+    expect(bus.events).toEqual([['ready']])
+  })
+
+  it('sends no early "ready" for an element that cannot play yet', async () => {
+    const { video, player, bus } = await activeVideo({ props: { src: 'https://m/a.webm' } })
+    Object.defineProperty(video, 'readyState', { value: 1, configurable: true })
+    bus.events.length = 0
+    void player.setActive(false)
+    await player.setActive(true)
+    expect(bus.events).toEqual([])
   })
 
   it('announces the holder picture from activation until deactivation, and again for a new source', async () => {

@@ -2,8 +2,10 @@ import { computed, defineComponent, h, nextTick, onBeforeUnmount, ref, watch } f
 import { v4 as uuidv4 } from 'uuid'
 import type { AppBridge } from '@/bridge/app-bridge'
 import type { VideoPlayerBus, VideoPlayerControls, VideoPlayerEventName, VideoPlayerEvents } from '@/types/video-player'
+import { plainDecimalText } from '@/utils/decimal-text'
+import { withTimeLimit } from '@/utils/time-limit'
 import { nativeVideoGeometry, type WindowSize } from './native-video-geometry'
-import { VideoPlayerStatus } from './video-player-status'
+import { VideoPlayerStatus, videoStatusOf } from './video-player-status'
 import { attachVideoSource, loadHlsJs, type LoadHls } from './video-source'
 
 /** The host's native video view actions the player uses. */
@@ -20,7 +22,20 @@ export interface VideoPlayerOptions {
   window?: WindowSize
   /** loads hls.js where the element cannot play HLS itself */
   loadHls?: LoadHls
+  /** how long the host may take to show the native view before the activation fails (default 10 s) */
+  showViewTimeoutMs?: number
 }
+
+/** A host that never shows the view would leave the video's controller waiting for a "ready" for good. */
+const SHOW_VIEW_TIMEOUT_MS = 10 * 1000
+
+/** A seek position for the host: 0 or more, in plain decimals (never "-5" or "1e+21"). */
+function seekText(seconds: number): string {
+  return Number.isFinite(seconds) && seconds > 0 ? plainDecimalText(seconds) : '0'
+}
+
+/** The element's `readyState` from which it can play (the media elements' HAVE_FUTURE_DATA). */
+const HAVE_FUTURE_DATA = 3
 
 /** The second tick value of the native view; controllers read only the first. */
 const NATIVE_TICK_MARK = 51
@@ -46,7 +61,7 @@ function playElement(el: HTMLVideoElement | undefined): void {
  * video element. Either way it reports on the bus its controller hands it.
  */
 export function defineVideoPlayer(options: VideoPlayerOptions) {
-  const { bridge, loadHls = loadHlsJs } = options
+  const { bridge, loadHls = loadHlsJs, showViewTimeoutMs = SHOW_VIEW_TIMEOUT_MS } = options
   const win: WindowSize = options.window ?? window
 
   return defineComponent({
@@ -107,14 +122,27 @@ export function defineVideoPlayer(options: VideoPlayerOptions) {
         const el = wrapper.value
         // not rendered: the host has no place to lay its view over
         if (!el?.isConnected) return
-        await bridge.showLiveVideoView({
+        const shown = bridge.showLiveVideoView({
           ...nativeVideoGeometry(el.getBoundingClientRect(), win),
           cornerRadius: String(props.borderRadius),
           isFront: props.bridgeIsFront ? '1' : '0',
           playerId,
           renderMode: props.seeAllNecessary ? '1' : '0',
         })
+        try {
+          await withTimeLimit(shown, 'showLiveVideoView', showViewTimeoutMs)
+        } catch (error) {
+          // no view, no video: the controller hears it as the video's failure
+          if (current === activation) emit('error')
+          throw error
+        }
         if (current === activation) emit('ready')
+      }
+
+      /** A kept element that can already play sends no new "can play"; the activation still needs its "ready". */
+      function readyElement(current: number): void {
+        const el = videoEl.value
+        if (current === activation && el && el.readyState >= HAVE_FUTURE_DATA) emit('ready')
       }
 
       async function setActive(flag: boolean): Promise<void> {
@@ -122,7 +150,10 @@ export function defineVideoPlayer(options: VideoPlayerOptions) {
         active.value = flag
         holder.value = flag && props.src !== '' && props.loadingGif !== ''
         await nextTick()
-        if (!isApp) return
+        if (!isApp) {
+          if (flag) readyElement(current)
+          return
+        }
         if (flag) await showNativeView(current)
         else await bridge.removeVideoPlayerView({ playerId })
       }
@@ -132,18 +163,23 @@ export function defineVideoPlayer(options: VideoPlayerOptions) {
           void nextTick(() => playElement(videoEl.value))
           return
         }
+        playNative(seekSeconds === -1 ? '-1' : seekText(seekSeconds))
+      }
+
+      /** `seekTime` "-1": from where the video stands. */
+      function playNative(seekTime: string): void {
         ignoreFailure(
           bridge.playLiveVideo({
             mute: props.muted ? '0' : '1',
             playUrl: props.src,
-            seekTime: String(seekSeconds),
+            seekTime,
             playerId,
             onTick: (value) => {
               holder.value = false
               emit('tick', Number(value), NATIVE_TICK_MARK)
             },
             onStatus: (code) => {
-              const status = Number(code)
+              const status = videoStatusOf(code)
               if (status === VideoPlayerStatus.complete) emit('end')
               else if (status === VideoPlayerStatus.error) emit('error')
             },
@@ -163,13 +199,13 @@ export function defineVideoPlayer(options: VideoPlayerOptions) {
 
       function seek(seconds: number, reload = false): void {
         if (isApp) {
-          if (reload) play(seconds)
-          else ignoreFailure(bridge.seekLiveVideoTo({ playerId, seekTime: String(seconds) }))
+          if (reload) playNative(seekText(seconds))
+          else ignoreFailure(bridge.seekLiveVideoTo({ playerId, seekTime: seekText(seconds) }))
           return
         }
         const el = videoEl.value
         if (!el || !Number.isFinite(seconds)) return
-        el.currentTime = seconds
+        el.currentTime = Math.max(0, seconds)
         // a recovered lesson must not stand still
         if (reload) playElement(el)
       }
