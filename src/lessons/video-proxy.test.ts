@@ -181,3 +181,55 @@ describe('VideoProxy seek', () => {
     expect(seekReady).toHaveBeenCalledTimes(2)
   })
 })
+
+describe('VideoProxy paused before its "ready"', () => {
+  it.each([
+    { title: 'a play', seek: undefined },
+    { title: 'a waiting seek', seek: 40 },
+  ])('holds $title until the resume: nothing plays while the lesson is paused', ({ seek }) => {
+    const proxy = new VideoProxy()
+    const { player, ready } = fakePlayer()
+    const seekReady = vi.fn()
+    proxy.on('seekReady', seekReady)
+    proxy.takeOver(player)
+    proxy.active = true
+    if (seek !== undefined) proxy.seek(seek)
+    proxy.pause()
+    ready()
+    expect([player.play.mock.calls.length, player.seek.mock.calls.length, seekReady.mock.calls.length]).toEqual([0, 0, 0])
+    expect(proxy.playing).toBe(false)
+    proxy.resume()
+    if (seek === undefined) expect(player.play).toHaveBeenCalledTimes(1)
+    else expect([player.seek.mock.calls, seekReady.mock.calls.length]).toEqual([[[seek, true]], 1])
+    expect(player.resume).not.toHaveBeenCalled()
+    expect(proxy.playing).toBe(true)
+    // the start is made once: a later pause and resume are the player's own
+    proxy.pause()
+    proxy.resume()
+    expect(player.resume).toHaveBeenCalledTimes(1)
+    expect(player.play.mock.calls.length + player.seek.mock.calls.length).toBe(1)
+  })
+
+  it('a resume before the "ready" lets the "ready" start the video as usual', () => {
+    const proxy = new VideoProxy()
+    const { player, ready } = fakePlayer()
+    proxy.takeOver(player)
+    proxy.active = true
+    proxy.pause()
+    proxy.resume()
+    ready()
+    expect(player.play).toHaveBeenCalledTimes(1)
+  })
+
+  it('a new activation forgets the hold of the last one', () => {
+    const proxy = new VideoProxy()
+    const { player, ready } = fakePlayer()
+    proxy.takeOver(player)
+    proxy.active = true
+    proxy.pause()
+    proxy.active = false
+    proxy.active = true
+    ready()
+    expect(player.play).toHaveBeenCalledTimes(1)
+  })
+})

@@ -23,6 +23,8 @@ export class VideoProxy extends EventEmitter<VideoProxyEvents> {
   hasHandledReady = false
   /** an activation asked for while no player was attached, applied by `takeOver` */
   private pendingActivation = false
+  /** paused before the activation's "ready": its start (play or waiting seek) waits for the resume */
+  private startHeld = false
 
   constructor() {
     super()
@@ -66,12 +68,20 @@ export class VideoProxy extends EventEmitter<VideoProxyEvents> {
 
   pause(): void {
     if (!this.videoRef) return
+    // a lesson paused while the player gets ready (a hands-up) must not hear the video start afterwards
+    if (this.isActive && !this.hasHandledReady) this.startHeld = true
     this.videoRef.pause()
     this.isPlaying = false
   }
 
   resume(): void {
     if (!this.videoRef) return
+    if (this.startHeld) {
+      this.startHeld = false
+      // not ready yet: the "ready" starts the video; ready meanwhile: the start happens now
+      if (this.isReady && !this.hasHandledReady) this.start()
+      return
+    }
     this.videoRef.resume()
     this.isPlaying = true
   }
@@ -94,6 +104,7 @@ export class VideoProxy extends EventEmitter<VideoProxyEvents> {
     this.isActive = flag
     this.hasHandledReady = false
     this.isReady = false
+    this.startHeld = false
     // the player's own failure path (its native call) is already logged by the bridge
     player.setActive(flag).catch(() => undefined)
   }
@@ -102,7 +113,12 @@ export class VideoProxy extends EventEmitter<VideoProxyEvents> {
     // a "ready" while inactive belongs to no activation
     if (!this.isActive) return
     this.isReady = true
-    if (this.hasHandledReady) return
+    if (this.hasHandledReady || this.startHeld) return
+    this.start()
+  }
+
+  /** The activation's one start: play, or the seek that waited for the player. */
+  private start(): void {
     this.hasHandledReady = true
     if (this.pendingSeekTime === undefined) {
       this.play()
