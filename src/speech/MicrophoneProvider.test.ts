@@ -110,6 +110,25 @@ describe('MicrophoneProvider', () => {
     expect(recording.stopRecording).toHaveBeenCalledTimes(1)
     expect(MicStore().beforeRecording).toBe(true)
   })
+
+  it('hidden with automatic recording before the host answered the start: one host stop, the store idle', async () => {
+    let answer: () => void = () => undefined
+    recording.startRecording.mockImplementationOnce(() => new Promise<undefined>((resolve) => (answer = () => resolve(undefined))))
+    const { wrapper, microphone } = mountPage()
+    const events: string[] = []
+    MicStore().on('start:recording', () => events.push('start:recording'))
+    microphone().show({ autoRecord: true })
+    await wrapper.vm.$nextTick()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(recording.startRecording).toHaveBeenCalledTimes(1)
+    microphone().hide()
+    await wrapper.vm.$nextTick()
+    answer()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(recording.stopRecording.mock.calls).toEqual([[true]])
+    expect(events).toEqual([])
+    expect(MicStore().$state).toMatchObject({ isRecording: false, beforeRecording: true, recordingTimer: null })
+  })
 })
 
 describe('Microphone', () => {
