@@ -123,6 +123,41 @@ test.describe('inside the simulated app', () => {
     expect(keyboard.params).toMatchObject({ defaultText: '今天天气不错啊', placeHolder: '请输入你想说的话' })
   })
 
+  test('200 and 2,000 recognised characters: the buttons stay on screen and in place, the text line scrolls to its end', async ({ page, standIn }) => {
+    const host = await simulatedApp(page)
+    await openMicrophone(page, standIn.appUrl, true)
+    await startSpeaking(page, host)
+    const viewport = page.viewportSize()!
+    const places: string[] = []
+    for (const length of [200, 2000]) {
+      await host.callWindow('onRecorderResultChange', '春'.repeat(length))
+      await expect(page.getByTestId('mic-text')).toHaveText('春'.repeat(length))
+      for (const id of ['mic-button', 'mic-keyboard', 'mic-repeat']) {
+        const box = (await page.getByTestId(id).boundingBox())!
+        expect(box.y, `${id} at ${length}`).toBeGreaterThanOrEqual(0)
+        expect(box.y + box.height, `${id} at ${length}`).toBeLessThanOrEqual(viewport.height)
+        places.push(`${id} ${Math.round(box.x)},${Math.round(box.y)}`)
+      }
+      const scroll = await page.getByTestId('mic-text-scroll').evaluate((box) => ({
+        client: box.clientHeight,
+        height: box.scrollHeight,
+        end: box.scrollTop + box.clientHeight,
+      }))
+      expect(scroll.client, `${length}`).toBeLessThanOrEqual(96)
+      // the end of the text is in view (the pencil after it may stick out by a few pixels)
+      expect(scroll.end, `${length}`).toBeGreaterThanOrEqual(scroll.height - 4)
+      if (length === 2000) expect(scroll.height).toBeGreaterThan(scroll.client)
+    }
+    // 200 characters already fill the line's four rows here: 2,000 move nothing
+    expect(places.slice(3)).toEqual(places.slice(0, 3))
+    // the pupil can scroll the line back to its start, and the button still sends the whole answer
+    await page.getByTestId('mic-text-scroll').hover()
+    await page.mouse.wheel(0, -10_000)
+    await expect.poll(() => page.getByTestId('mic-text-scroll').evaluate((box) => box.scrollTop)).toBe(0)
+    await page.getByTestId('mic-button').click()
+    await expect.poll(async () => (await events(page)).find((event) => event.startsWith('answer '))?.length).toBe('answer '.length + 2000)
+  })
+
   test('with click-outside, a tap on the page cancels the answer and hides the microphone', async ({ page, standIn }) => {
     const host = await simulatedApp(page)
     await openMicrophone(page, standIn.appUrl, true, { clickOutside: true, mask: true })
