@@ -123,6 +123,38 @@ test.describe('inside the simulated app', () => {
     expect(keyboard.params).toMatchObject({ defaultText: '今天天气不错啊', placeHolder: '请输入你想说的话' })
   })
 
+  test('hidden with automatic recording before the host answered the start: one host stop, nothing announced, the store idle', async ({ page, standIn }) => {
+    // no simulated device: the host's reply rule answers the start, late
+    const host = await attachSimHost(page, { replies: { startRealTimeAudioRecord: { delay: 800 } } })
+    await openMicrophone(page, standIn.appUrl, true, { autoRecord: true })
+    await host.waitForCall('startRealTimeAudioRecord')
+    await page.evaluate(() => window.micPage.microphone.hide())
+    await expect(page.getByTestId('microphone')).toHaveCount(0)
+    expect(host.calls('stopRealTimeAudioRecord')).toHaveLength(0)
+    await host.waitForCall('stopRealTimeAudioRecord')
+    await page.waitForTimeout(1000)
+    expect(host.calls('stopRealTimeAudioRecord')).toHaveLength(1)
+    expect(await events(page)).toEqual([])
+    const mic = await page.evaluate(() => ({ isRecording: window.micPage.mic.isRecording, beforeRecording: window.micPage.mic.beforeRecording, clock: window.micPage.mic.recordingTimer }))
+    expect(mic).toEqual({ isRecording: false, beforeRecording: true, clock: null })
+  })
+
+  test('a host that passes null or a number as text, and the error code "0": the line shows only text, and the recording goes on', async ({ page, standIn }) => {
+    const host = await simulatedApp(page)
+    await openMicrophone(page, standIn.appUrl, true)
+    await startSpeaking(page, host)
+    await host.callWindow('onRecorderResultStable', '春天')
+    await host.callWindow('onRecorderResultChange', null)
+    await host.callWindow('onRecorderResultStable', 42)
+    await host.callWindow('onRecorderResultChange')
+    await host.callWindow('onRecorderError', '0')
+    await expect(page.getByTestId('mic-text')).toHaveText('春天')
+    await expect(page.getByTestId('mic-tip')).toHaveText('确认发送')
+    await page.getByTestId('mic-button').click()
+    await expect.poll(() => events(page)).toContain('answer 春天')
+    await host.waitForCall('stopRealTimeAudioRecord')
+  })
+
   test('200 and 2,000 recognised characters: the buttons stay on screen and in place, the text line scrolls to its end', async ({ page, standIn }) => {
     const host = await simulatedApp(page)
     await openMicrophone(page, standIn.appUrl, true)
