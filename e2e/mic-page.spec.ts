@@ -137,6 +137,25 @@ test('the pencil sits just after the last character and moves with the text; the
   expect(mic.errors).toEqual([])
 })
 
+test('a tap on the button and at once on the keyboard icon: no recording starts under the keyboard, the typed answer goes once', async ({ page, standIn }) => {
+  const mic = await openMicPage(page, standIn.appUrl)
+  // both taps within the button's 300 ms debounce
+  await page.evaluate(() => {
+    for (const id of ['mic-button', 'mic-keyboard']) (document.querySelector(`[data-testid="${id}"]`) as HTMLElement).click()
+  })
+  const sheet = page.locator('.input-sheet-field')
+  await expect(sheet).toBeFocused()
+  await page.waitForTimeout(500)
+  await expect(mic.textLayer).toHaveCount(0)
+  await expect(page.getByTestId('mic-button')).toContainText('点击开始说话')
+  await sheet.pressSequentially('打字')
+  await page.getByRole('button', { name: '完成' }).click()
+  await expect(mic.answers).toHaveText(['打字'])
+  await page.clock.fastForward(60_000)
+  await expect(mic.answers).toHaveText(['打字'])
+  expect(mic.errors).toEqual([])
+})
+
 test.describe('with click-outside', () => {
   test('taps into the keyboard sheet are no taps outside: the typed answer reaches the page', async ({ page, standIn }) => {
     const mic = await openMicPage(page, standIn.appUrl, '?clickOutside=1')
