@@ -15,17 +15,19 @@ test.use({ build: 'pages' })
 interface MicPage {
   answers: Locator
   taps: () => Promise<number>
+  /** the taps the microphone took as taps outside it */
+  outsideTaps: Locator
   textLayer: Locator
   errors: string[]
 }
 
-async function openMicPage(page: Page, appUrl: string): Promise<MicPage> {
+async function openMicPage(page: Page, appUrl: string, query = ''): Promise<MicPage> {
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   await attachFakeSpeechRecognition(page)
   await page.clock.install()
   await page.setViewportSize({ width: 400, height: 700 })
-  await page.goto(`${appUrl}/index.html#/test/mic`)
+  await page.goto(`${appUrl}/index.html#/test/mic${query}`)
   await expect(page.getByTestId('mic-page-api').locator('.value')).toHaveText('injected')
   await expect(page.getByTestId('microphone')).toBeVisible()
   await expect(page.getByTestId('mic-button')).toContainText('点击开始说话')
@@ -33,6 +35,7 @@ async function openMicPage(page: Page, appUrl: string): Promise<MicPage> {
   return {
     answers: page.getByTestId('mic-page-answers').locator('li'),
     taps: async () => Number(await taps.textContent()),
+    outsideTaps: page.getByTestId('mic-page-outside').locator('.value'),
     textLayer: page.locator('.widget-mic-container .textContainer textarea'),
     errors,
   }
@@ -132,4 +135,51 @@ test('the pencil sits just after the last character and moves with the text; the
   await expect(mic.answers).toHaveText(['今天天气不错啊！'])
   await expect(page.getByTestId('microphone')).toHaveCount(0)
   expect(mic.errors).toEqual([])
+})
+
+test('a tap on the button and at once on the keyboard icon: no recording starts under the keyboard, the typed answer goes once', async ({ page, standIn }) => {
+  const mic = await openMicPage(page, standIn.appUrl)
+  // both taps within the button's 300 ms debounce
+  await page.evaluate(() => {
+    for (const id of ['mic-button', 'mic-keyboard']) (document.querySelector(`[data-testid="${id}"]`) as HTMLElement).click()
+  })
+  const sheet = page.locator('.input-sheet-field')
+  await expect(sheet).toBeFocused()
+  await page.waitForTimeout(500)
+  await expect(mic.textLayer).toHaveCount(0)
+  await expect(page.getByTestId('mic-button')).toContainText('点击开始说话')
+  await sheet.pressSequentially('打字')
+  await page.getByRole('button', { name: '完成' }).click()
+  await expect(mic.answers).toHaveText(['打字'])
+  await page.clock.fastForward(60_000)
+  await expect(mic.answers).toHaveText(['打字'])
+  expect(mic.errors).toEqual([])
+})
+
+test.describe('with click-outside', () => {
+  test('taps into the keyboard sheet are no taps outside: the typed answer reaches the page', async ({ page, standIn }) => {
+    const mic = await openMicPage(page, standIn.appUrl, '?clickOutside=1')
+    await page.getByTestId('mic-keyboard').click()
+    const sheet = page.locator('.input-sheet-field')
+    await expect(sheet).toBeFocused()
+    // the pupil taps into the field, then on the sheet's own panel, then types
+    await sheet.click()
+    await page.locator('.input-sheet-panel').click({ position: { x: 4, y: 4 } })
+    await sheet.click()
+    await sheet.pressSequentially('我打的字')
+    await expect(page.getByTestId('microphone')).toBeVisible()
+    await page.getByRole('button', { name: '完成' }).click()
+    await expect(mic.answers).toHaveText(['我打的字'])
+    await expect(mic.outsideTaps).toHaveText('0')
+    await expect(page.getByTestId('microphone')).toHaveCount(0)
+    expect(mic.errors).toEqual([])
+  })
+
+  test('a tap on the page is still a tap outside: the microphone hides', async ({ page, standIn }) => {
+    const mic = await openMicPage(page, standIn.appUrl, '?clickOutside=1')
+    await page.mouse.click(200, 100)
+    await expect(page.getByTestId('microphone')).toHaveCount(0)
+    await expect(mic.outsideTaps).toHaveText('1')
+    expect(mic.errors).toEqual([])
+  })
 })

@@ -123,6 +123,73 @@ test.describe('inside the simulated app', () => {
     expect(keyboard.params).toMatchObject({ defaultText: '今天天气不错啊', placeHolder: '请输入你想说的话' })
   })
 
+  test('hidden with automatic recording before the host answered the start: one host stop, nothing announced, the store idle', async ({ page, standIn }) => {
+    // no simulated device: the host's reply rule answers the start, late
+    const host = await attachSimHost(page, { replies: { startRealTimeAudioRecord: { delay: 800 } } })
+    await openMicrophone(page, standIn.appUrl, true, { autoRecord: true })
+    await host.waitForCall('startRealTimeAudioRecord')
+    await page.evaluate(() => window.micPage.microphone.hide())
+    await expect(page.getByTestId('microphone')).toHaveCount(0)
+    expect(host.calls('stopRealTimeAudioRecord')).toHaveLength(0)
+    await host.waitForCall('stopRealTimeAudioRecord')
+    await page.waitForTimeout(1000)
+    expect(host.calls('stopRealTimeAudioRecord')).toHaveLength(1)
+    expect(await events(page)).toEqual([])
+    const mic = await page.evaluate(() => ({ isRecording: window.micPage.mic.isRecording, beforeRecording: window.micPage.mic.beforeRecording, clock: window.micPage.mic.recordingTimer }))
+    expect(mic).toEqual({ isRecording: false, beforeRecording: true, clock: null })
+  })
+
+  test('a host that passes null or a number as text, and the error code "0": the line shows only text, and the recording goes on', async ({ page, standIn }) => {
+    const host = await simulatedApp(page)
+    await openMicrophone(page, standIn.appUrl, true)
+    await startSpeaking(page, host)
+    await host.callWindow('onRecorderResultStable', '春天')
+    await host.callWindow('onRecorderResultChange', null)
+    await host.callWindow('onRecorderResultStable', 42)
+    await host.callWindow('onRecorderResultChange')
+    await host.callWindow('onRecorderError', '0')
+    await expect(page.getByTestId('mic-text')).toHaveText('春天')
+    await expect(page.getByTestId('mic-tip')).toHaveText('确认发送')
+    await page.getByTestId('mic-button').click()
+    await expect.poll(() => events(page)).toContain('answer 春天')
+    await host.waitForCall('stopRealTimeAudioRecord')
+  })
+
+  test('200 and 2,000 recognised characters: the buttons stay on screen and in place, the text line scrolls to its end', async ({ page, standIn }) => {
+    const host = await simulatedApp(page)
+    await openMicrophone(page, standIn.appUrl, true)
+    await startSpeaking(page, host)
+    const viewport = page.viewportSize()!
+    const places: string[] = []
+    for (const length of [200, 2000]) {
+      await host.callWindow('onRecorderResultChange', '春'.repeat(length))
+      await expect(page.getByTestId('mic-text')).toHaveText('春'.repeat(length))
+      for (const id of ['mic-button', 'mic-keyboard', 'mic-repeat']) {
+        const box = (await page.getByTestId(id).boundingBox())!
+        expect(box.y, `${id} at ${length}`).toBeGreaterThanOrEqual(0)
+        expect(box.y + box.height, `${id} at ${length}`).toBeLessThanOrEqual(viewport.height)
+        places.push(`${id} ${Math.round(box.x)},${Math.round(box.y)}`)
+      }
+      const scroll = await page.getByTestId('mic-text-scroll').evaluate((box) => ({
+        client: box.clientHeight,
+        height: box.scrollHeight,
+        end: box.scrollTop + box.clientHeight,
+      }))
+      expect(scroll.client, `${length}`).toBeLessThanOrEqual(96)
+      // the end of the text is in view (the pencil after it may stick out by a few pixels)
+      expect(scroll.end, `${length}`).toBeGreaterThanOrEqual(scroll.height - 4)
+      if (length === 2000) expect(scroll.height).toBeGreaterThan(scroll.client)
+    }
+    // 200 characters already fill the line's four rows here: 2,000 move nothing
+    expect(places.slice(3)).toEqual(places.slice(0, 3))
+    // the pupil can scroll the line back to its start, and the button still sends the whole answer
+    await page.getByTestId('mic-text-scroll').hover()
+    await page.mouse.wheel(0, -10_000)
+    await expect.poll(() => page.getByTestId('mic-text-scroll').evaluate((box) => box.scrollTop)).toBe(0)
+    await page.getByTestId('mic-button').click()
+    await expect.poll(async () => (await events(page)).find((event) => event.startsWith('answer '))?.length).toBe('answer '.length + 2000)
+  })
+
   test('with click-outside, a tap on the page cancels the answer and hides the microphone', async ({ page, standIn }) => {
     const host = await simulatedApp(page)
     await openMicrophone(page, standIn.appUrl, true, { clickOutside: true, mask: true })

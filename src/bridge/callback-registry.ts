@@ -38,7 +38,7 @@ export class CallbackRegistry {
 }
 
 /** Success rule of host answers: 0, "0" (any text that reads as 0, "" included), false, null or absent. */
-export function isSuccessCode(errorCode: BridgeErrorCode): boolean {
+export function isSuccessCode(errorCode: unknown): boolean {
   if (errorCode === undefined || errorCode === null || errorCode === false) return true
   if (typeof errorCode === 'number') return errorCode === 0
   if (typeof errorCode === 'string') return Number(errorCode) === 0

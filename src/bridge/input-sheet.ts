@@ -16,6 +16,9 @@ export interface BuiltInputSheet {
   field: HTMLTextAreaElement | HTMLInputElement
 }
 
+/** The class of the sheet's overlay, which holds everything of the sheet on screen. */
+export const INPUT_SHEET_OVERLAY_CLASS = 'input-sheet-overlay'
+
 let openSheet: OpenSheet | undefined
 
 function applyStyle(element: HTMLElement, style: Partial<CSSStyleDeclaration>): void {
@@ -43,7 +46,7 @@ function headerButton(doc: Document, text: string, color: string): HTMLButtonEle
  */
 export function buildInputSheet(options: InputSheetOptions = {}, doc: Document = document): BuiltInputSheet {
   const overlay = doc.createElement('div')
-  overlay.className = 'input-sheet-overlay'
+  overlay.className = INPUT_SHEET_OVERLAY_CLASS
   applyStyle(overlay, {
     position: 'fixed',
     inset: '0',

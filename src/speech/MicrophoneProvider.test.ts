@@ -99,6 +99,30 @@ describe('MicrophoneProvider', () => {
     expect(wrapper.findComponent(Microphone).exists()).toBe(false)
   })
 
+  it.each([
+    { name: 'a tap into the keyboard sheet', sheet: true, awaited: false },
+    { name: 'any tap while a keyboard answer is awaited', sheet: false, awaited: true },
+  ])('with click-outside, $name is no tap outside', async ({ sheet, awaited }) => {
+    const { wrapper, microphone } = mountPage()
+    const onClickOutside = vi.fn()
+    microphone().show({ clickOutside: true, onClickOutside })
+    await wrapper.vm.$nextTick()
+    if (awaited) {
+      unbind()
+      unbind = micStorePorts.bind({ recording, keyboard: { showKeyboard: () => new Promise<string>(() => undefined) }, curTaskNo: () => undefined, isApp: true })
+      void MicStore().showKeyboard()
+      await vi.advanceTimersByTimeAsync(0)
+    }
+    const target = document.createElement('div')
+    if (sheet) target.className = 'input-sheet-overlay'
+    document.body.append(target)
+    target.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    target.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    await wrapper.vm.$nextTick()
+    expect(onClickOutside).not.toHaveBeenCalled()
+    expect(wrapper.findComponent(Microphone).exists()).toBe(true)
+  })
+
   it('hiding while recording cancels the recording', async () => {
     const { wrapper, microphone } = mountPage()
     microphone().show()
@@ -109,6 +133,25 @@ describe('MicrophoneProvider', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(recording.stopRecording).toHaveBeenCalledTimes(1)
     expect(MicStore().beforeRecording).toBe(true)
+  })
+
+  it('hidden with automatic recording before the host answered the start: one host stop, the store idle', async () => {
+    let answer: () => void = () => undefined
+    recording.startRecording.mockImplementationOnce(() => new Promise<undefined>((resolve) => (answer = () => resolve(undefined))))
+    const { wrapper, microphone } = mountPage()
+    const events: string[] = []
+    MicStore().on('start:recording', () => events.push('start:recording'))
+    microphone().show({ autoRecord: true })
+    await wrapper.vm.$nextTick()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(recording.startRecording).toHaveBeenCalledTimes(1)
+    microphone().hide()
+    await wrapper.vm.$nextTick()
+    answer()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(recording.stopRecording.mock.calls).toEqual([[true]])
+    expect(events).toEqual([])
+    expect(MicStore().$state).toMatchObject({ isRecording: false, beforeRecording: true, recordingTimer: null })
   })
 })
 

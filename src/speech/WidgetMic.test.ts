@@ -82,6 +82,28 @@ describe('the button', () => {
     expect(reports.cloudLog[0][0]).toEqual({ name: 'click', data: { clickId: 'click_1.1.5', message: '点击确认发送内容：你好', curTaskNo: 3 } })
   })
 
+  it.each([
+    { name: 'the keyboard icon is tapped', act: (widget: VueWrapper) => widget.get('[data-testid="mic-keyboard"]').trigger('click'), sent: ['打的字'] },
+    { name: 'the page opens the keyboard', act: () => void MicStore().showKeyboard(), sent: [] },
+    { name: 'the store is disabled', act: () => MicStore().setDisabled(true), sent: [] },
+  ])('a tap still waiting starts nothing when, before it acts, $name', async ({ act, sent: expected }) => {
+    let answer: (text: string) => void = () => undefined
+    ports.keyboard.showKeyboard.mockImplementationOnce(() => new Promise<string>((resolve) => (answer = resolve)))
+    const widget = mountWidget()
+    const sent: string[] = []
+    MicStore().on('confirm:send', ({ text }) => sent.push(text))
+    await widget.get('[data-testid="mic-button"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(100)
+    await act(widget)
+    await vi.advanceTimersByTimeAsync(400)
+    expect(ports.recording.startRecording).not.toHaveBeenCalled()
+    answer('{"type":1,"text":"打的字"}')
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(ports.recording.startRecording).not.toHaveBeenCalled()
+    // the typed answer goes once, and no recording sends another at 60 s
+    expect(sent).toEqual(expected)
+  })
+
   it('a tap after the host ended the recording by itself sends what it heard', async () => {
     const widget = mountWidget()
     const mic = MicStore()

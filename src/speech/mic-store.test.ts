@@ -3,7 +3,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { captureReports } from '@test/capture-reports'
 import { MicStore, micStorePorts, type MicStoreInstance } from './mic-store'
 import { reportMicStep } from './mic-step'
-import type { RecordingCallbacks } from './recording-service'
+import { RecordingService, type RecordingCallbacks } from './recording-service'
+import { createSpeechEngineRegistry } from './speech-engine-registry'
 
 let reports: ReturnType<typeof captureReports>
 let unbind: () => void
@@ -84,6 +85,72 @@ describe('start', () => {
     expect(seen).toEqual([])
     expect(mic.realtimeText).toBe('')
     expect(mic.beforeRecording).toBe(true)
+  })
+})
+
+describe('a start the service has not answered yet', () => {
+  function pendingStart() {
+    let answer: () => void = () => undefined
+    service.startRecording.mockImplementationOnce(() => new Promise<void>((resolve) => (answer = resolve)))
+    const mic = MicStore()
+    const seen = listen(mic)
+    const started = mic.startRecording()
+    return { mic, seen, started, answer: () => answer() }
+  }
+
+  it.each([
+    { name: 'a cancel', act: (mic: MicStoreInstance) => mic.cancelRecording(), events: [], beforeRecording: true },
+    { name: 'a stop', act: (mic: MicStoreInstance) => mic.stopRecording(), events: ['stop:recording'], beforeRecording: true },
+    { name: 'a content reset', act: (mic: MicStoreInstance) => mic.resetRecordingContent(), events: [], beforeRecording: true },
+    { name: 'a full reset', act: (mic: MicStoreInstance) => mic.resetMicState(), events: [], beforeRecording: false },
+  ])('$name ends it once it is answered: one forced stop, false, nothing announced, no clock', async ({ act, events, beforeRecording }) => {
+    const { mic, seen, started, answer } = pendingStart()
+    await vi.advanceTimersByTimeAsync(0)
+    await act(mic)
+    // what the host recognises meanwhile belongs to no recording
+    service.callbacks().onChange('迟到')
+    answer()
+    await expect(started).resolves.toBe(false)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(service.stopRecording.mock.calls.filter(([force]) => force)).toEqual([[true]])
+    expect(mic.$state).toMatchObject({ isRecording: false, speaking: false, recordingTimer: null, realtimeText: '', beforeRecording })
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(seen).toEqual(events)
+  })
+
+  it('a second start meanwhile joins the first', async () => {
+    const { mic, seen, started, answer } = pendingStart()
+    const again = mic.startRecording()
+    answer()
+    await expect(Promise.all([started, again])).resolves.toEqual([true, true])
+    expect(service.startRecording).toHaveBeenCalledTimes(1)
+    expect(seen).toEqual(['start:recording'])
+  })
+
+  it('a start after a withdrawn one waits for its end, then records', async () => {
+    const { mic, started, answer } = pendingStart()
+    await mic.cancelRecording()
+    const next = mic.startRecording()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(service.startRecording).toHaveBeenCalledTimes(1)
+    answer()
+    await expect(started).resolves.toBe(false)
+    await expect(next).resolves.toBe(true)
+    expect(service.startRecording).toHaveBeenCalledTimes(2)
+    expect(mic.isRecording).toBe(true)
+  })
+
+  it('keeps the text the host recognised before it answered, and drops the text of the recording before', async () => {
+    const mic = MicStore()
+    mic.$patch({ stableText: '上次', realtimeText: '上次的话' })
+    const { started, answer } = pendingStart()
+    await vi.advanceTimersByTimeAsync(0)
+    service.callbacks().onStable('春天')
+    service.callbacks().onChange('来了')
+    answer()
+    await expect(started).resolves.toBe(true)
+    expect(mic.stableText).toBe('春天')
+    expect(mic.realtimeText).toBe('春天来了')
   })
 })
 
@@ -210,6 +277,44 @@ describe('recognised text', () => {
   })
 })
 
+describe('host codes, read by the store and the service alike', () => {
+  function overRealService() {
+    const bridge = {
+      startRealTimeAudioRecord: vi.fn(async (_params: RecordingCallbacks) => ''),
+      stopRealTimeAudioRecord: vi.fn(async () => ''),
+    }
+    const real = new RecordingService({ bridge: () => bridge, engines: createSpeechEngineRegistry({ recognitionHost: {} }), isApp: true })
+    unbind()
+    unbind = micStorePorts.bind({ recording: real, keyboard: { showKeyboard }, curTaskNo: () => undefined, isApp: true })
+    return { bridge, host: () => bridge.startRealTimeAudioRecord.mock.calls.at(-1)![0] as Required<RecordingCallbacks> }
+  }
+
+  it.each([
+    { code: 0, reading: 'success' },
+    { code: '0', reading: 'success' },
+    { code: '', reading: 'success' },
+    { code: false, reading: 'success' },
+    { code: null, reading: 'success' },
+    { code: undefined, reading: 'success' },
+    { code: '1', reading: 'an error' },
+    { code: -1, reading: 'an error' },
+  ])('the code $code is $reading to both; the next recording reaches the host', async ({ code, reading }) => {
+    const error = reading === 'an error'
+    const { bridge, host } = overRealService()
+    const mic = MicStore()
+    await expect(mic.startRecording()).resolves.toBe(true)
+    host().onChange('半句')
+    host().onError(code)
+    expect(mic.isRecording).toBe(!error)
+    expect(steps('onError')).toHaveLength(error ? 1 : 0)
+    mic.send()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(bridge.stopRealTimeAudioRecord).toHaveBeenCalledTimes(error ? 0 : 1)
+    await expect(mic.startRecording()).resolves.toBe(true)
+    expect(bridge.startRealTimeAudioRecord).toHaveBeenCalledTimes(2)
+  })
+})
+
 describe('stop', () => {
   it('with only interim text settles it, resets the flags and announces the stop', async () => {
     const { mic, seen, cb } = await recording()
@@ -283,6 +388,15 @@ describe('stop', () => {
     await mic.cancelRecording()
     expect(service.stopRecording).toHaveBeenCalledTimes(1)
     expect(seen.filter((event) => event === 'stop:recording')).toHaveLength(1)
+  })
+
+  it('ten sends in one recording send one answer', async () => {
+    const { mic, seen, cb } = await recording()
+    cb.onChange('一次')
+    for (let i = 0; i < 10; i++) mic.send()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(seen).toEqual(['start:recording', 'confirm:send 一次/recording', 'stop:recording'])
+    expect(service.stopRecording).toHaveBeenCalledTimes(1)
   })
 
   it('cancelSend announces the cancel with the mode of the moment', async () => {

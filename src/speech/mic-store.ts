@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { reactive, toRefs, type Component } from 'vue'
 import type { AppBridge } from '@/bridge/app-bridge'
+import { isSuccessCode } from '@/bridge/callback-registry'
 import { reportException } from '@/monitoring/report'
 import type { MicKeyboardResult, MicMode } from '@/types/microphone'
 import { errorText } from '@/utils/error-text'
@@ -41,6 +42,12 @@ export interface MicStorePorts {
 export const micStorePorts = definePort<MicStorePorts>('mic store ports')
 
 type Timer = ReturnType<typeof setTimeout>
+
+/** A start still waiting for the service; a stop, cancel or reset meanwhile withdraws it. */
+interface PendingStart {
+  withdrawn: boolean
+  outcome: Promise<boolean>
+}
 
 function initialState() {
   return {
@@ -88,6 +95,7 @@ export const MicStore = defineStore('mic', () => {
   const emitRaw = events.emit.bind(events) as <K extends keyof MicEvents>(event: K, ...payload: MicEvents[K]) => boolean
   let pendingKeyboard: Promise<string> | null = null
   let ongoingStop: Promise<void> | null = null
+  let pendingStart: PendingStart | null = null
   let globalDisableTimer: Timer | null = null
 
   const step = reportMicStep
@@ -154,7 +162,8 @@ export const MicStore = defineStore('mic', () => {
       })
     },
     onError(code) {
-      if (code === 0) return
+      // the bridge's success rule: the service reads the host's codes the same way
+      if (isSuccessCode(code)) return
       state.realtimeText = state.stableText || state.realtimeText || ''
       ensureStableText()
       if (String(code) === FORCED_STOP_CODE) {
@@ -166,12 +175,54 @@ export const MicStore = defineStore('mic', () => {
     },
   }
 
-  async function startRecording(): Promise<boolean> {
+  /** Results of a withdrawn start belong to no recording. */
+  function callbacksOf(start: PendingStart): Required<RecordingCallbacks> {
+    const live =
+      <T>(callback: (value: T) => void) =>
+      (value: T): void => {
+        if (!start.withdrawn) callback(value)
+      }
+    return {
+      onChange: live(recognitionCallbacks.onChange),
+      onStable: live(recognitionCallbacks.onStable),
+      onStop: live(recognitionCallbacks.onStop),
+      onError: live(recognitionCallbacks.onError),
+    }
+  }
+
+  function withdrawPendingStart(): void {
+    if (pendingStart) pendingStart.withdrawn = true
+  }
+
+  /** A second start while one awaits the service joins it; after a withdrawn one it waits for that one's end. */
+  function startRecording(): Promise<boolean> {
+    if (pendingStart && !pendingStart.withdrawn) return pendingStart.outcome
+    const previous = pendingStart?.outcome
+    const start: PendingStart = { withdrawn: false, outcome: Promise.resolve(false) }
+    start.outcome = previous ? previous.then(() => runStart(start)) : runStart(start)
+    pendingStart = start
+    return start.outcome
+  }
+
+  async function runStart(start: PendingStart): Promise<boolean> {
+    const recording = ports().recording
+    // what the host recognises before it answers the start belongs to this recording
+    state.stableText = ''
+    state.realtimeText = ''
     try {
-      await ports().recording.startRecording(recognitionCallbacks)
-    } catch {
-      resetRecordingContent()
-      return false
+      try {
+        await recording.startRecording(callbacksOf(start))
+      } catch {
+        if (!start.withdrawn) resetRecordingContent()
+        return false
+      }
+      if (start.withdrawn) {
+        // stopped, cancelled or reset while the host had not answered: end what it started
+        recording.stopRecording(true).catch(() => undefined)
+        return false
+      }
+    } finally {
+      if (pendingStart === start) pendingStart = null
     }
     announce(MicEvent.START_RECORDING)
     Object.assign(state, {
@@ -182,8 +233,6 @@ export const MicStore = defineStore('mic', () => {
       waveAnimationActive: true,
       autoSubmitEnabled: true,
       beforeRecording: false,
-      stableText: '',
-      realtimeText: '',
       recordingStopTime: null,
     })
     step('startState', { max: state.maxRecordingTime, threshold: state.countdownThreshold })
@@ -229,6 +278,7 @@ export const MicStore = defineStore('mic', () => {
    * the fallback has completed the stop: "stop:recording" always comes.
    */
   function stopRecording(force = false): Promise<void> {
+    withdrawPendingStart()
     const run = runStop(force)
     ongoingStop = run
     const done = (): void => {
@@ -278,14 +328,17 @@ export const MicStore = defineStore('mic', () => {
 
   async function cancelRecording(): Promise<void> {
     const wasRecording = state.isRecording
+    withdrawPendingStart()
     // a stop already under way is awaited, not repeated: one recording, one "stop:recording"
     if (state.isRecording) await (ongoingStop ?? stopRecording())
     resetRecordingContent()
     step('cancelRecording', { isRecording: wasRecording })
   }
 
-  /** Announces before the stop it starts has finished. */
+  /** Announces before the stop it starts has finished; one answer per recording. */
   function send(): void {
+    // the answer of this recording is on its way already
+    if (state.isStopping) return
     const mode = state.mode
     const text = state.realtimeText || ''
     cancelRecording().catch(() => undefined)
@@ -385,6 +438,7 @@ export const MicStore = defineStore('mic', () => {
   }
 
   function resetRecordingContent(): void {
+    withdrawPendingStart()
     state.realtimeText = ''
     state.stableText = ''
     resetRecordingFlags()
@@ -398,6 +452,7 @@ export const MicStore = defineStore('mic', () => {
   }
 
   function resetMicState(): void {
+    withdrawPendingStart()
     resetRecordingFlags()
     stopRecordingTimer()
     Object.assign(state, {

@@ -238,7 +238,11 @@ describe('recognition callbacks', () => {
     { name: 'the host ends the recording', end: (p: StartParams) => p.onStop!('/a.wav'), recording: false },
     { name: 'the host reports an error', end: (p: StartParams) => p.onError!(-1), recording: false },
     { name: 'the host reports "-103" (the caller stops by force)', end: (p: StartParams) => p.onError!('-103'), recording: true },
-    { name: 'the host reports 0 (no error)', end: (p: StartParams) => p.onError!(0), recording: true },
+    ...[0, '0', '', false, null, undefined].map((code) => ({
+      name: `the host reports ${JSON.stringify(code) ?? 'nothing'} (no error)`,
+      end: (p: StartParams) => p.onError!(code),
+      recording: true,
+    })),
   ])('$name: recording afterwards $recording', async ({ end, recording }) => {
     const { service, params, bridge, answerStart } = await startedApp()
     end(params())
@@ -249,6 +253,19 @@ describe('recognition callbacks', () => {
     answerStart()
     await next
     expect(bridge.startRealTimeAudioRecord).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    { name: 'null', value: null },
+    { name: 'nothing', value: undefined },
+    { name: 'an object', value: { text: '你' } },
+    { name: 'a number', value: 42 },
+  ])('a host that passes $name as text hands on empty text', async ({ value }) => {
+    const { params, callbacks } = await startedApp()
+    for (const callback of ['onChange', 'onStable', 'onStop'] as const) (params()[callback] as (v: unknown) => void)(value)
+    expect(callbacks.onChange).toHaveBeenCalledWith('')
+    expect(callbacks.onStable).toHaveBeenCalledWith('')
+    expect(callbacks.onStop).toHaveBeenCalledWith('')
   })
 
   it('a callback that throws does not throw into the host', async () => {

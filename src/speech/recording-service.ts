@@ -1,4 +1,5 @@
 import type { AppBridge } from '@/bridge/app-bridge'
+import { isSuccessCode } from '@/bridge/callback-registry'
 import { reportDiagnostic, reportException, trackRecord } from '@/monitoring/report'
 import { getUserAgentInfo } from '@/utils/environment'
 import type { SpeechEngineRegistry } from './speech-engine-registry'
@@ -185,9 +186,10 @@ export class RecordingService {
   }
 
   #wrapAppCallbacks(callbacks: RecordingCallbacks, live: () => boolean): Required<RecordingCallbacks> {
-    const relay = <T>(action: RecordingTrackAction, callback: ((value: T) => void) | undefined, after?: (value: T) => void) =>
-      (value: T): void => {
+    const relay = <T>(action: RecordingTrackAction, read: (value: unknown) => T, callback: ((value: T) => void) | undefined, after?: (value: T) => void) =>
+      (received: unknown): void => {
         if (!live()) return
+        const value = read(received)
         this.#track(action)
         try {
           callback?.(value)
@@ -197,18 +199,19 @@ export class RecordingService {
         }
         after?.(value)
       }
+    const asIs = (code: unknown): unknown => code
     return {
-      onChange: relay('change', callbacks.onChange),
-      onStable: relay('stable', callbacks.onStable),
-      onStop: relay('completed', callbacks.onStop, () => {
+      onChange: relay('change', onlyText, callbacks.onChange),
+      onStable: relay('stable', onlyText, callbacks.onStable),
+      onStop: relay('completed', onlyText, callbacks.onStop, () => {
         // the host ended the recording by itself: the next start must reach it
         this.#hostEnded()
       }),
-      onError: relay('failed', callbacks.onError, (code) => {
+      onError: relay('failed', asIs, callbacks.onError, (code) => {
         const text = codeText(code)
         reportDiagnostic({ message: `${RECOGNITION_ERROR_MESSAGE}${text}` })
-        // "-103" is stopped by force by the caller; the code 0 is no error
-        if (text !== FORCED_STOP_ERROR_CODE && text !== '0') this.#hostEnded()
+        // "-103" is stopped by force by the caller; a success code (the bridge's rule, as the store reads it) is no error
+        if (text !== FORCED_STOP_ERROR_CODE && !isSuccessCode(code)) this.#hostEnded()
       }),
     }
   }
@@ -216,6 +219,11 @@ export class RecordingService {
   #track(action: RecordingTrackAction): void {
     trackRecord({ uuid: this.recordUUID, platform: this.#isApp ? 'APP' : 'WEB', action, timestamp: this.#now() })
   }
+}
+
+/** The host may pass anything; only text is recognised text. */
+function onlyText(value: unknown): string {
+  return typeof value === 'string' ? value : ''
 }
 
 function codeText(code: unknown): string {
