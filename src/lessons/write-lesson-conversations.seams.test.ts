@@ -209,6 +209,22 @@ describe('the practice step around a hands-up', () => {
     expect(lesson.store.curQAState.turn).toBe(SpeakerTurn.ME)
   })
 
+  it('a developer jump during the greeting cuts it, and the cut-off step opens no conversation', async () => {
+    const info = lessonInfo([
+      round(1, RoundType.Learn, [part(30011, [step(40112, StepType.Practice, '写一写熊猫'), step(40111)], { recoverTime: -1 })]),
+    ])
+    const lesson = setUpOverRealSeams({ info })
+    lesson.store.start()
+    await settled(() => expect(lesson.store.curProcessState).toBe(LessonStage.Practice))
+    await tick(2000)
+    expect(lesson.real.speech.map((stream) => stream.text).join('')).toContain('你回来了')
+    // the explanation was finished (recover time -1): the jump runs straight through it
+    await lesson.store.__handleProcessRounds(40111)
+    expect(lesson.real.speech[0].stopped).toBeGreaterThan(0)
+    await tick(3000)
+    expect(lesson.real.sources.count('practiceChat')).toBe(0)
+  })
+
   it('a practice reply silent after its first chunk ends the practice 6 s later', async () => {
     const lesson = await inPractice()
     await tick(2000)
@@ -228,5 +244,28 @@ describe('the practice step around a hands-up', () => {
     expect(sounds(lesson)).toContain(settings.answerTimeoutSound)
     expect(lesson.real.sources.last('practiceChat').closed).toBe(1)
     await settled(() => expect(lesson.ports.progressReport).toHaveBeenCalled())
+  })
+})
+
+describe('the interactive question', () => {
+  it('a reply silent after its first chunk ends the question 6 s later and the enter video resumes', async () => {
+    const lesson = await inEnterStage()
+    lesson.store.videoTeacherProxy.emit('tick', 72, 51)
+    await tick()
+    expect(lesson.store.curProcessState).toBe(LessonStage.Interactive)
+    answer(lesson, 'interactiveQuestion', '还有哪些场景适合用定格？', { conversationId: 'i-1' })
+    await tick()
+    await speakAll(lesson)
+    void lesson.store.handleUpdateMyRtAnswer('放学路上', true)
+    await tick()
+    lesson.real.sources.chunk('interactiveQuestion', '说得好，放学路上的画面也可以定格，')
+    await tick()
+    await speakNow(lesson, new Set())
+    await tick(5999)
+    expect(lesson.store.curProcessState).toBe(LessonStage.Interactive)
+    await tick(1)
+    expect(sounds(lesson)).toContain(settings.answerTimeoutSound)
+    await settled(() => expect(lesson.store.curProcessState).toBe(LessonStage.Enter))
+    expect(lesson.player.resume).toHaveBeenCalled()
   })
 })
