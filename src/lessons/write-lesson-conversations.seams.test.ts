@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/config/settings'
 import type { FakeSpeechStream } from '@test/fake-speech-streams'
-import { HandsUpStatus, LessonStage, RoundType, SpeakerTurn, StepType } from './ai-class-enums'
+import { HandsUpStatus, LessonStage, QAScene, RoundType, SpeakerTurn, StepType } from './ai-class-enums'
 import { connectingSound, hangUpSound } from './call-sounds'
 import { attachPlayer, lessonInfo, part, round, settled, step, useWriteLessonTests, type FakePortsOptions } from './write-lesson-test-fakes'
 
@@ -173,6 +173,7 @@ describe('the practice step around a hands-up', () => {
     await tick()
     expect(lesson.real.sources.count('practiceChat')).toBe(1)
     expect(lesson.real.sources.last('practiceChat').url).toContain('query=%E5%BC%80%E5%A7%8B')
+    expect(lesson.store.curQAState.scene).toBe(QAScene.Practice)
 
     // the teacher's opening sounds: the microphone silences it
     answer(lesson, 'practiceChat', '我们来写一写熊猫吧')

@@ -303,6 +303,8 @@ export function createLessonConversations(context: WriteLessonContext, requests:
   let stopPracticeCheck: (() => void) | undefined
   /** the practice step in progress; a jump marks it cut off */
   let practiceRun: { stopped: boolean } | undefined
+  /** cuts off a practice step's wait for a hands-up to end */
+  let stopHandsUpWait: (() => void) | undefined
 
   function cancelPracticePreWait(): void {
     practicePreWait?.cancel()
@@ -312,11 +314,8 @@ export function createLessonConversations(context: WriteLessonContext, requests:
     stopPracticeCheck?.()
   }
 
-  let stopHandsUpWait: (() => void) | undefined
-
   /** Settles once no hands-up is in progress; a jump cuts the wait off. */
   function whenNoHandsUp(): Promise<void> {
-    if (handsUp.status === HandsUpStatus.None) return Promise.resolve()
     return new Promise<void>((resolve, reject) => {
       const stop = watch(
         () => handsUp.status,
@@ -385,7 +384,10 @@ export function createLessonConversations(context: WriteLessonContext, requests:
     // the greeting may have been cut off: by a jump (the step goes no further) or by a hands-up,
     // whose call the practice's opening request must not stop
     if (run.stopped) throw new LessonFlowStopped()
-    await whenNoHandsUp()
+    if (handsUp.status !== HandsUpStatus.None) {
+      await whenNoHandsUp()
+      qa.scene = QAScene.Practice
+    }
     sceneManager?.startPractice().catch(reportFlowFailure('practice'))
     await whenPracticeFinished()
     sceneManager?.destroyPracticeStateMachine()
