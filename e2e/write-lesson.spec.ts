@@ -51,6 +51,7 @@ interface LessonView {
   mySummary: string
   handsUp: number
   speaker: boolean
+  teacherSpeaking: boolean
   suggestions: string[]
   title: string
   coins: number
@@ -449,4 +450,106 @@ test.describe('a stage video that fails', () => {
     expect(await endPage(page)).toMatchObject({ summary: '0' })
     expect(await stageFailures(page)).toHaveLength(2)
   })
+})
+
+// Conversations that must end although a stream or a sentence is cut off.
+
+const HandsUp = { None: 0, InHandsUp: 1, Connected: 2 } as const
+
+/** Records the address of every sound the page starts (the lesson's call and time-out sounds among them). */
+async function recordSounds(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const played: string[] = []
+    ;(window as unknown as { __sounds: string[] }).__sounds = played
+    const play = HTMLMediaElement.prototype.play
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      played.push(this.src)
+      return play.call(this)
+    }
+  })
+}
+
+const soundsPlayed = (page: Page) => page.evaluate(() => (window as unknown as { __sounds: string[] }).__sounds)
+
+/** The lesson's call sounds are bundled into the page as data addresses: one is known by its bytes. */
+const callSound = (file: string) => readFileSync(new URL(`../src/lessons/assets/${file}`, import.meta.url)).toString('base64')
+const HANG_UP = callSound('hang-up.mp3')
+const CONNECTING = callSound('connectting.wav')
+const isSound = (sound: string) => (url: string) => url.endsWith(`;base64,${sound}`)
+
+/** A stream that opens and then says nothing. */
+const silentStream = { events: [], end: 'open' as const }
+
+test('a hands-up whose stream stays silent ends: the hang-up sound plays and the videos resume', async ({ page, standIn }) => {
+  const host = await setUpApp(page, { [EXPLAIN_VIDEO]: 300 })
+  standIn.control.reply('POST', '/aiclass/learn/v2/lessonInfo', { data: learnRound([explainStep(40111)]) })
+  standIn.control.stream('/aiclass/learn/v1/raiseQuestion', silentStream, { once: true })
+  await launch(page, standIn.appUrl)
+  await recordSounds(page)
+  await until(page, (view) => view.stage === Stage.Explain)
+  await playing(page, EXPLAIN_VIDEO)
+  await stepVideo(page, 5, EXPLAIN_VIDEO)
+
+  await page.locator('#hands-up').click()
+  await until(page, (view) => view.handsUp === HandsUp.InHandsUp)
+  await expect.poll(() => host.calls('pauseLiveVideo').length, { intervals: [20] }).toBeGreaterThan(0)
+  const resumesBefore = host.calls('resumeLiveVideo').length
+  // a second tap while the call opens opens no second call
+  await page.locator('#hands-up').click()
+
+  await until(page, (view) => view.handsUp === HandsUp.None, 10_000)
+  const sounds = await soundsPlayed(page)
+  expect(sounds.some(isSound(HANG_UP))).toBe(true)
+  expect(sounds.filter(isSound(CONNECTING))).toHaveLength(1)
+  await expect.poll(() => host.calls('resumeLiveVideo').length, { intervals: [50] }).toBeGreaterThan(resumesBefore)
+  expect(streamCalls(standIn, '/aiclass/learn/v1/raiseQuestion')).toHaveLength(1)
+})
+
+test('a practice reply that times out (silent after its first words) ends the practice without a sentence and the round goes on to "/modify"', async ({ page, standIn }) => {
+  await setUpApp(page, {})
+  standIn.control.reply('POST', '/aiclass/learn/v2/lessonInfo', { data: learnRound([practiceStep(40112)]) })
+  scriptTeacherSpeech(standIn)
+  standIn.control.stream('/aiclass/learn/v1/practiceChat', answerStream('我们来描写熊猫吧', { conversationId: 'conv-7' }), { once: true })
+  // the first words are long enough to be spoken at once; then the stream says nothing more
+  const firstWords = { delayMs: 5, data: { code: 200, message: '', data: { content: '很好，熊猫的颜色写得很清楚，' } } }
+  standIn.control.stream('/aiclass/learn/v1/practiceChat', { events: [firstWords], end: 'open' }, { once: true })
+  await launch(page, standIn.appUrl)
+  await recordSounds(page)
+
+  await until(page, (view) => view.stage === Stage.Practice && view.turn === Turn.ME && view.suggestions.length > 0, 15_000)
+  await answerByKeyboard(page, '熊猫黑白相间')
+  await until(page, (view) => view.agent === '很好，熊猫的颜色写得很清楚，')
+
+  expect(await endPage(page)).toEqual({ lessonId: '10001', learnRecordId: '9001', roundId: '1', summary: '0' })
+  expect((await soundsPlayed(page)).some((url) => url.endsWith('/answer-timeout.mp3'))).toBe(true)
+  expect(standIn.control.requests({ path: '/aiclass/learn/v2/practiceSentenceConfirm' })).toEqual([])
+  expect(streamCalls(standIn, '/aiclass/learn/v1/practiceChat').map(({ query }) => query)).toEqual(['开始', '熊猫黑白相间'])
+})
+
+test('a hands-up raised during the practice greeting cuts it; the practice opens once the call has ended', async ({ page, standIn }) => {
+  await setUpApp(page, {})
+  standIn.control.reply('POST', '/aiclass/learn/v2/lessonInfo', { data: learnRound([practiceStep(40112)], { recoverTime: -1 }) })
+  // the greeting sounds long enough to be cut off; every later sentence is short
+  scriptSpeech(standIn.control, '/core/v1/tts/voiceStream', { audio: 'tones-3s', chunkBytes: 'file' }, { once: true })
+  scriptTeacherSpeech(standIn)
+  scriptAnswers(standIn, '/aiclass/learn/v1/raiseQuestion', [
+    answerStream('你好，你想问什么？', { questionRaiseId: 31 }),
+    answerStream('好的，我们继续练习。', { isEnd: true }),
+    answerStream('总结：没有问题'),
+  ])
+  scriptAnswers(standIn, '/aiclass/learn/v1/practiceChat', [answerStream('我们来描写熊猫吧', { conversationId: 'conv-7' })])
+  await launch(page, standIn.appUrl)
+  await recordSounds(page)
+
+  await until(page, (view) => view.stage === Stage.Practice && view.teacherSpeaking && view.agent.includes('你回来了'), 15_000)
+  await page.locator('#hands-up').click()
+  await until(page, (view) => view.handsUp === HandsUp.Connected && view.turn === Turn.ME)
+  expect(streamCalls(standIn, '/aiclass/learn/v1/practiceChat')).toEqual([])
+  await answerByKeyboard(page, '没有问题')
+
+  await until(page, (view) => view.handsUp === HandsUp.None, 15_000)
+  expect((await soundsPlayed(page)).some(isSound(HANG_UP))).toBe(true)
+  const opened = await until(page, (view) => view.turn === Turn.ME && streamCalls(standIn, '/aiclass/learn/v1/practiceChat').length === 1, 15_000)
+  expect(opened.stage).toBe(Stage.Practice)
+  expect(streamCalls(standIn, '/aiclass/learn/v1/practiceChat')[0]).toMatchObject({ query: '开始', conversationId: '' })
 })

@@ -120,6 +120,19 @@ describe('readOneSentence', () => {
     expect(speaker.createSpeakTask).not.toHaveBeenCalled()
   })
 
+  it.each([
+    { title: 'a new task', cut: () => speaker.createSpeakTask(false) },
+    { title: 'a clean', cut: () => speaker.clean() },
+  ])('with settleOnKill settles once $title kills it, with nothing alive', async ({ cut }) => {
+    const seen = watch(readOneSentence('你回来了', '', { settleOnKill: true }))
+    await flush()
+    const [first] = speaker.tasks
+    cut()
+    await flush()
+    expect(seen.state).toBe('done')
+    expect(first.listenersAlive()).toBe(0)
+  })
+
   it('stays pending with nothing alive once later speech kills it', async () => {
     const seen = watch(readOneSentence('第一句'))
     await flush()
@@ -164,15 +177,19 @@ describe('readOneSentenceWithTimeout', () => {
     expect(speaker.tasks[0].listenersAlive()).toBe(0)
   })
 
-  it('drops its limit when later speech kills the sentence, so it never cleans that speech', async () => {
+  it('fails at the limit once later speech has killed the sentence, but never cleans that speech', async () => {
     const seen = watch(readOneSentenceWithTimeout('第一句'))
     await flush()
     speaker.createSpeakTask(false)
-    expect(vi.getTimerCount()).toBe(0)
 
-    await vi.advanceTimersByTimeAsync(10_000)
+    await vi.advanceTimersByTimeAsync(9999)
     expect(seen.state).toBe('pending')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(seen.state).toBe('failed')
+    expect((seen.error as Error).message).toBe(SENTENCE_TIMEOUT_MESSAGE)
     expect(speaker.clean).not.toHaveBeenCalled()
+    expect(streamManager.clean).not.toHaveBeenCalled()
+    expect(vi.getTimerCount()).toBe(0)
   })
 })
 
@@ -221,5 +238,14 @@ describe('readOneSentence with the speaker manager', () => {
     streams.at(-1)!.finish()
     await vi.advanceTimersByTimeAsync(60_000)
     expect([first.state, second.state]).toEqual(['pending', 'done'])
+  })
+
+  it('with settleOnKill settles once the manager is cleaned', async () => {
+    const { manager } = realSpeaker()
+    const seen = watch(readOneSentence('小明，你回来了，我们继续练习', '', { settleOnKill: true }))
+    await flush()
+    manager.clean()
+    await flush()
+    expect(seen.state).toBe('done')
   })
 })

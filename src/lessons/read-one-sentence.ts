@@ -95,30 +95,49 @@ async function speakSentence(
   })
 }
 
-/** Speaks one fixed sentence in the teacher's voice and shows it (or `shownText`) as the teacher's answer. */
-export async function readOneSentence(text: string, shownText = ''): Promise<void> {
-  await speakSentence(readOneSentencePorts.get(), text, shownText)
+export interface ReadOneSentenceOptions {
+  /**
+   * settle when later speech kills the sentence: for a flow that must go on
+   * once its sentence is cut off (the lesson's own awaited sentences)
+   */
+  settleOnKill?: boolean
 }
 
 /**
- * `readOneSentence` bounded by a time limit: at the limit the streams and the
- * speech are cleaned and the call fails. A sentence killed by later speech
- * stays pending like `readOneSentence`, and its limit is dropped, so it never
- * cleans the speech that replaced it.
+ * Speaks one fixed sentence in the teacher's voice and shows it (or
+ * `shownText`) as the teacher's answer. Killed by later speech it stays
+ * pending, unless `settleOnKill` is set.
+ */
+export async function readOneSentence(text: string, shownText = '', { settleOnKill = false }: ReadOneSentenceOptions = {}): Promise<void> {
+  let settleKilled: () => void = () => undefined
+  const killed = new Promise<void>((resolve) => {
+    if (settleOnKill) settleKilled = resolve
+  })
+  await Promise.race([speakSentence(readOneSentencePorts.get(), text, shownText, () => settleKilled()), killed])
+}
+
+/**
+ * `readOneSentence` bounded by a time limit: at the limit the call fails, and
+ * the streams and the speech are cleaned. A sentence killed by later speech
+ * fails at the limit as well, but cleans nothing: the speech that replaced it
+ * is not its own.
  */
 export function readOneSentenceWithTimeout(text: string, shownText = '', seconds = 10): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     const ports = readOneSentencePorts.get()
     const limit = sleepSeconds(seconds)
+    let killed = false
     limit.then(
       () => {
-        ports.streamManager.clean()
-        ports.speakerManager.clean(true)
+        if (!killed) {
+          ports.streamManager.clean()
+          ports.speakerManager.clean(true)
+        }
         reject(new Error(SENTENCE_TIMEOUT_MESSAGE))
       },
       () => undefined,
     )
-    speakSentence(ports, text, shownText, () => limit.cancel()).then(
+    speakSentence(ports, text, shownText, () => (killed = true)).then(
       () => {
         limit.cancel()
         resolve()

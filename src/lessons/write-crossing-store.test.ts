@@ -6,13 +6,16 @@ import type { SubTaskDialogueParams, subTaskDialogueApi } from '@/api/fast-writi
 import type { StreamRequestEvents } from '@/http/stream-request'
 import { $jv } from '@/logger/jv'
 import { IMManager, type ImBridge } from '@/services/im-manager'
+import { StreamManager } from '@/services/stream-manager'
+import { FakeEventSource } from '@test/fake-event-source'
+import { appSession, appTokenLostPolicy } from '@test/http/app-session'
 import { useGoldenKeyStore } from '@/stores/goldenkey-store'
 import type { StreamMessage } from '@/types/api'
 import type { ImLoginParams } from '@/types/im'
 import { EventEmitter } from '@/utils/event-emitter'
 import type { CrossingTaskInfoState } from './crossing-task'
 import type { WriteCrossingLayerName } from './write-crossing-layers'
-import { WriteCrossingStore, writeCrossingStorePorts, writeCrossingTaskListTarget, type WriteCrossingStorePorts } from './write-crossing-store'
+import { WriteCrossingStore, writeCrossingStorePorts, writeCrossingTaskListTarget, type DialogueStream, type WriteCrossingStorePorts } from './write-crossing-store'
 import { WriteCrossingEvent as E, WriteCrossingState as S } from './write-crossing-transitions'
 
 const TASKS = {
@@ -25,6 +28,15 @@ function chapter(more: CrossingTaskInfoState = {}): CrossingTaskInfoState {
   return { learnRecordId: 9, autoPlay: false, videoUrl: '', videoTime: 0, type: 1, taskList: [TASKS.main, TASKS.article, TASKS.summary], backgroundUrl: '', ...more }
 }
 
+/** The dialogue's stream; like the stream request, a stop closes it without an error, once. */
+class FakeDialogueStream extends EventEmitter<StreamRequestEvents> {
+  stops = 0
+  stop(): void {
+    this.stops += 1
+    if (this.stops === 1) this.emit('closed', undefined)
+  }
+}
+
 interface SetUpOptions {
   query?: Record<string, string>
   info?: CrossingTaskInfoState
@@ -34,7 +46,7 @@ interface SetUpOptions {
 
 function setUp({ query = { courseId: '31', chapterId: '41' }, info = chapter(), index = {}, isApp = true }: SetUpOptions = {}) {
   const route = ref(query)
-  const streams: EventEmitter<StreamRequestEvents>[] = []
+  const streams: FakeDialogueStream[] = []
   let onStatus: ImLoginParams['onStatus']
   const imBridge: ImBridge = {
     imLogin: (params) => {
@@ -54,8 +66,8 @@ function setUp({ query = { courseId: '31', chapterId: '41' }, info = chapter(), 
     getIndexData: vi.fn(async (): Promise<unknown> => index),
     subTaskList: vi.fn(async (): Promise<unknown> => ({ learnTaskId: 101, taskType: 1, nextTaskType: 3 })),
     clueInfo: vi.fn(async (): Promise<unknown> => ({ content: JSON.stringify({ writing: { sentence: '春天来了。' } }), subTaskId: 'st-1' })),
-    subTaskDialogue: vi.fn((_params: SubTaskDialogueParams) => {
-      const stream = new EventEmitter<StreamRequestEvents>()
+    subTaskDialogue: vi.fn((_params: SubTaskDialogueParams): DialogueStream => {
+      const stream = new FakeDialogueStream()
       streams.push(stream)
       return stream
     }),
@@ -366,6 +378,77 @@ describe('the clue dialogue', () => {
     expect(fakes.store.curTeacherDesc).toBe('半句')
     expect(fakes.store.curIsStreamFinished).toBe(false)
     expect(diagnostics().includes('write-crossing getTaskDialogue error【❌️】broken')).toBe(diagnostic)
+  })
+
+  describe('bounded in time', () => {
+    beforeEach(() => {
+      vi.useFakeTimers()
+    })
+    afterEach(() => {
+      vi.useRealTimers()
+    })
+
+    it.each([
+      { title: 'no answer at all', chunks: [] as number[] },
+      { title: 'an answer silent after its first chunk', chunks: [4000] },
+      { title: 'an answer silent after two chunks', chunks: [4000, 5000] },
+    ])('$title: stopped 6 s after the last sign of life, and the dialogue settles', async ({ chunks }) => {
+      const fakes = setUp()
+      await inClue(fakes)
+      const seen = vi.fn()
+      void fakes.store.onMicrophoneConfirmSend('春天').then(seen)
+      await vi.advanceTimersByTimeAsync(0)
+      const stream = fakes.streams[0]
+      let last = 0
+      for (const at of chunks) {
+        await vi.advanceTimersByTimeAsync(at - last)
+        last = at
+        stream.emit('data', dataEvent('半句'))
+      }
+      await vi.advanceTimersByTimeAsync(5999)
+      expect(stream.stops).toBe(0)
+      expect(seen).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(stream.stops).toBe(1)
+      expect(seen).toHaveBeenCalled()
+      expect(fakes.store.curIsStreamFinished).toBe(false)
+      expect(diagnostics()).toContain('write-crossing getTaskDialogue error【❌️】no answer for 6000 ms')
+    })
+
+    it('over the stream manager: a silent answer closes its event source and the dialogue settles', async () => {
+      const fakes = setUp()
+      const sources: FakeEventSource[] = []
+      const manager = new StreamManager({
+        session: appSession,
+        onTokenLost: appTokenLostPolicy({ stopAudio: async () => '{}', loginExpired: async () => '{}' }, { replace: () => undefined }),
+        baseUrl: 'http://api.test',
+        openEventSource: (url, init) => {
+          const source = new FakeEventSource(url, init)
+          sources.push(source)
+          return source
+        },
+      })
+      fakes.ports.subTaskDialogue.mockImplementation((params) => manager.create({ data: { ...params }, url: '/fastWriting/v1/subTaskDialogue' }))
+      await inClue(fakes)
+      const seen = vi.fn()
+      void fakes.store.onMicrophoneConfirmSend('春天').then(seen)
+      await vi.advanceTimersByTimeAsync(0)
+      sources[0].send({ code: 200, message: '', data: { content: '你说的' } })
+      await vi.advanceTimersByTimeAsync(6000)
+      expect(sources[0].closed).toBe(1)
+      expect(seen).toHaveBeenCalled()
+      expect(fakes.store.curTeacherDesc).toBe('你说的')
+    })
+
+    it('an answer that ends in time leaves no timer behind', async () => {
+      const fakes = setUp()
+      await inClue(fakes)
+      const sent = fakes.store.onMicrophoneConfirmSend('春天')
+      fakes.streams[0].emit('data', dataEvent('说得好^', 1001))
+      await sent
+      await vi.advanceTimersByTimeAsync(10_000)
+      expect(fakes.streams[0].stops).toBe(0)
+    })
   })
 
   it('nothing is sent without a clue code or while the clue layer is hidden', async () => {

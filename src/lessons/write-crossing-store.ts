@@ -16,6 +16,7 @@ import { isRecord } from '@/utils/is-record'
 import { definePort } from '@/utils/port'
 import type { StopKind } from '@/utils/stop-streams-and-speech'
 import { formatLogTimestamp } from '@/utils/time'
+import { timeoutAnswerTimer } from './answer-timeout-timer'
 import { CrossingPageType, CrossingTaskType } from './crossing-enums'
 import { reportCrossingFailure } from './crossing-failure'
 import { queryText, type CrossingRouteQuery } from './crossing-route-query'
@@ -37,6 +38,8 @@ export interface DialogueStream {
   on(event: 'data', listener: (message: StreamMessage) => void): unknown
   on(event: 'error', listener: (error: unknown, message?: string) => void): unknown
   on(event: 'closed', listener: (error: unknown, message?: string) => void): unknown
+  /** ends the stream without an error */
+  stop(): void
 }
 
 export interface WriteCrossingStorePorts {
@@ -72,6 +75,7 @@ const S = WriteCrossingState
 const E = WriteCrossingEvent
 
 const NO_SPEECH_TEXT = '[未说话]'
+const DIALOGUE_SILENCE_TEXT = 'no answer for 6000 ms'
 const NEW_CONVERSATION_TEXT = '开始'
 
 function emptyTaskInfo(): CrossingTaskInfoState {
@@ -321,8 +325,9 @@ export const WriteCrossingStore = defineStore('write-crossing', () => {
 
   /**
    * Sends one utterance to the clue dialogue; resolves when the answer has
-   * ended, and also when the stream fails or closes without its end, so no
-   * caller waits for ever.
+   * ended, and also when the stream fails or closes without its end, or is
+   * stopped after 6 s without a sign of life (before its first chunk or
+   * between two), so no caller waits for ever.
    */
   function getTaskDialogue(content: string): Promise<void> {
     curTeacherDesc.value = ''
@@ -335,8 +340,13 @@ export const WriteCrossingStore = defineStore('write-crossing', () => {
     }
     const conversationId = curConversationId.value === undefined ? undefined : String(curConversationId.value)
     const stream = ports().subTaskDialogue({ conversationId, dialogueContent, subTaskId: curTaskClueDetail.value.subTaskId })
+    const silence = timeoutAnswerTimer(async () => {
+      diagnose(`write-crossing getTaskDialogue error【❌️】${DIALOGUE_SILENCE_TEXT}`)
+      stream.stop()
+    })
     return new Promise<void>((resolve) => {
       stream.on('data', (message: StreamMessage) => {
+        silence.restart()
         curIsStreamFinished.value = false
         const id = message.data?.conversationId as string | number | undefined
         if (id !== undefined && id !== null && id !== 0 && id !== '') curConversationId.value = id
@@ -357,7 +367,7 @@ export const WriteCrossingStore = defineStore('write-crossing', () => {
         resolve()
       })
       stream.on('closed', () => resolve())
-    })
+    }).finally(() => silence.cancel())
   }
 
   async function onMicrophoneConfirmSend(text: string): Promise<void> {

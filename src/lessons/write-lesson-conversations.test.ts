@@ -111,7 +111,7 @@ describe('hands-up', () => {
     expect(summary.actions).toEqual([{ actionId: expect.any(Number), actionType: StepActionType.QA_SUMMARY, content: '总结：熊猫爱吃竹子' }])
 
     expect(lesson.store.curQAState.robotRealtimeAnswer).toBe('我帮你记下啦！')
-    expect(lesson.ports.readOneSentence).toHaveBeenCalledWith('来，咱们继续上课。!')
+    expect(lesson.ports.readOneSentence).toHaveBeenCalledWith('来，咱们继续上课。!', '', { settleOnKill: true })
     await tick(500)
     expect(lesson.store.curQAState.robotRealtimeAnswer).toBe('')
     expect(lesson.store.curHandsUpState.status).toBe(HandsUpStatus.None)
@@ -168,7 +168,7 @@ describe('hands-up', () => {
     lastStream(lesson, 'raiseQuestion').close()
     await tick()
     await tick(1300)
-    expect(lesson.ports.readOneSentence).toHaveBeenCalledWith('来，咱们继续上课。!')
+    expect(lesson.ports.readOneSentence).toHaveBeenCalledWith('来，咱们继续上课。!', '', { settleOnKill: true })
     expect(lesson.player.resume).toHaveBeenCalledOnce()
   })
 
@@ -322,16 +322,15 @@ describe('practice', () => {
     expect(reports().exception).toHaveLength(1)
   })
 
-  it('a page that confirms a sentence ends the step; a failing one leaves it running', async () => {
+  it('a page that confirms a sentence ends the step; a failing one rejects to the page and leaves the step running', async () => {
     const lesson = await inPractice()
     await opened(lesson)
     lesson.ports.practiceSentenceConfirm.mockRejectedValueOnce(new Error('[500] busy'))
-    await lesson.store.handleConfirmSentence({ partId: 30011, content: 'abc' })
+    await expect(lesson.store.handleConfirmSentence({ partId: 30011, content: 'abc' })).rejects.toThrow('[500] busy')
     await tick(50)
     expect(lesson.ports.progressReport).not.toHaveBeenCalled()
     await lesson.store.handleConfirmSentence({ partId: 30011, content: 'abc' })
     await settled(() => expect(lesson.ports.progressReport).toHaveBeenCalled())
-    expect(reports().exception).toHaveLength(1)
   })
 
   it('back at a finished explanation: greets the pupil first, and a microphone tap does not cut the greeting', async () => {
@@ -339,7 +338,7 @@ describe('practice', () => {
     let greeted = () => {}
     lesson.ports.readOneSentence.mockImplementationOnce(() => new Promise<undefined>((resolve) => (greeted = () => resolve(undefined))))
     await tick(2000)
-    expect(lesson.ports.readOneSentence).toHaveBeenCalledWith('小明，你回来了，我们继续练习')
+    expect(lesson.ports.readOneSentence).toHaveBeenCalledWith('小明，你回来了，我们继续练习', '', { settleOnKill: true })
     const cleans = lesson.ports.speakerManager.clean.mock.calls.length
     lesson.store.handleStartRecordingInPractice()
     expect(lesson.ports.speakerManager.clean).toHaveBeenCalledTimes(cleans)

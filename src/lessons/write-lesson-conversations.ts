@@ -1,10 +1,11 @@
-import { nextTick } from 'vue'
+import { nextTick, watch } from 'vue'
 import { pickGoldenKey } from '@/stores/goldenkey-store'
 import type { LessonPart } from '@/types/lesson'
 import { randomDigits } from '@/utils/text'
 import { sleepSeconds, type CancellableSleep } from '@/utils/time'
 import { HandsUpStatus, LessonStage, QAScene, SpeakerTurn, StepActionType, StepType } from './ai-class-enums'
 import { connectedSound, connectingSound, hangUpSound } from './call-sounds'
+import type { AnswerTimeoutTimer } from './answer-timeout-timer'
 import type { AgentReplyResult } from './conversation-state-machine'
 import type { SceneHooks } from './conversation-scenes'
 import { SceneStateMachineManager } from './scene-state-machine-manager'
@@ -44,15 +45,23 @@ export function createLessonConversations(context: WriteLessonContext, requests:
 
   let sceneManager: SceneStateMachineManager | undefined
   let practicePreWait: CancellableSleep | undefined
-  /** a sentence the lesson waits for is being spoken: a tap on the microphone must not kill it */
-  let speakingAwaitedSentence = false
+  /** the sentence the lesson waits for, while it sounds: a tap on the microphone must not kill it */
+  let awaitedSentence: object | undefined
+  /** counts the hands-ups, so the end of one never ends the one raised after it */
+  let handsUpCount = 0
 
+  /**
+   * Speaks a sentence the lesson waits for. It settles when it has been
+   * spoken or when other speech cuts it off (a hands-up, a jump, a reset):
+   * the flow that waits on it goes on either way.
+   */
   async function speakAwaited(text: string): Promise<void> {
-    speakingAwaitedSentence = true
+    const sentence = {}
+    awaitedSentence = sentence
     try {
-      await ports().readOneSentence(text)
+      await ports().readOneSentence(text, '', { settleOnKill: true })
     } finally {
-      speakingAwaitedSentence = false
+      if (awaitedSentence === sentence) awaitedSentence = undefined
     }
   }
 
@@ -93,9 +102,12 @@ export function createLessonConversations(context: WriteLessonContext, requests:
   }
 
   async function closeHandsUp(): Promise<void> {
+    const closing = handsUpCount
     qa.robotRealtimeAnswer = '我帮你记下啦！'
     await speakAwaited('来，咱们继续上课。!')
     await sleepSeconds(0.5)
+    // a hands-up raised while this one closed keeps the call and the paused videos
+    if (closing !== handsUpCount) return
     qa.robotRealtimeAnswer = ''
     endHandsUp()
     await resumeVideos()
@@ -134,25 +146,19 @@ export function createLessonConversations(context: WriteLessonContext, requests:
     return state.dbSugItems.value.some(matches) || state.dbSugItemsExample.value.some(matches)
   }
 
-  /** Confirms the sentence; true once the server has it. */
-  async function confirmSentence(sentence: PracticeSentenceRecord | null | undefined): Promise<boolean> {
-    if (!sentence?.partId || !sentence.content) return false
-    try {
-      await ports().practiceSentenceConfirm({
-        learnRecordId: runtime.learnRecordId,
-        partId: sentence.partId,
-        sentence: sentence.content,
-      })
-    } catch (error) {
-      reportFlowFailure('confirmSentence')(error)
-      return false
-    }
-    qa.signalQAFinishedForPractice = true
-    return true
-  }
-
+  /**
+   * Confirms a sentence (nothing without its part or text); the practice
+   * step ends once the server has it. A page's confirmation that fails
+   * rejects and leaves the step running: the failure is the page's to handle.
+   */
   async function handleConfirmSentence(sentence?: PracticeSentenceRecord | null): Promise<void> {
-    await confirmSentence(sentence)
+    if (!sentence?.partId || !sentence.content) return
+    await ports().practiceSentenceConfirm({
+      learnRecordId: runtime.learnRecordId,
+      partId: sentence.partId,
+      sentence: sentence.content,
+    })
+    qa.signalQAFinishedForPractice = true
   }
 
   /**
@@ -163,16 +169,16 @@ export function createLessonConversations(context: WriteLessonContext, requests:
   async function finishPractice(): Promise<void> {
     if (!qa.signalPlanToEnd) return
     const pending: PendingPracticeSentence | null = runtime.pendingSentence
-    const confirmed = await confirmSentence(pending)
-    if (!confirmed) qa.signalQAFinishedForPractice = true
+    await handleConfirmSentence(pending).catch(reportFlowFailure('confirmSentence'))
+    qa.signalQAFinishedForPractice = true
     runtime.pendingSentence = null
     qa.signalPlanToEnd = false
   }
 
-  /** A reply raced against the first-answer timer; a time-out ends the conversation. */
-  async function dialogueReply(request: (onSpeakStart: () => void) => Promise<unknown>, emptyAnswerOnTurn: boolean): Promise<AgentReplyResult> {
+  /** A reply raced against its answer timer; a time-out ends the conversation. */
+  async function dialogueReply(request: (answerTimer: AnswerTimeoutTimer) => Promise<unknown>, emptyAnswerOnTurn: boolean): Promise<AgentReplyResult> {
     const timer = requests.answerTimer()
-    const result = await Promise.race([request(() => timer.cancel()), timer.promise])
+    const result = await Promise.race([request(timer), timer.promise])
     timer.cancel()
     if (!qa.signalPlanToEnd) {
       if (result !== 'timeout') {
@@ -245,8 +251,7 @@ export function createLessonConversations(context: WriteLessonContext, requests:
       onSpeakComplete: speakComplete,
       onReply: (text) =>
         dialogueReply(
-          (onSpeakStart) =>
-            requests.requestPracticeChat({ query: text || EMPTY_ANSWER, select: isSuggestion(text), onSpeakStart }),
+          (answerTimer) => requests.requestPracticeChat({ query: text || EMPTY_ANSWER, select: isSuggestion(text), answerTimer }),
           false,
         ).finally(() => {
           qa.myRealtimeAnswer = ''
@@ -265,7 +270,7 @@ export function createLessonConversations(context: WriteLessonContext, requests:
       onSpeakProgressing: nothing,
       onSpeakComplete: speakComplete,
       onReply: (text) =>
-        dialogueReply((onSpeakStart) => requests.requestInteractiveQuestion({ content: text || EMPTY_ANSWER, onSpeakStart }), true),
+        dialogueReply((answerTimer) => requests.requestInteractiveQuestion({ content: text || EMPTY_ANSWER, answerTimer }), true),
       canFinish: () => qa.signalPlanToEnd,
       onFinish: () => {
         state.canShowSpeaker.value = false
@@ -277,24 +282,56 @@ export function createLessonConversations(context: WriteLessonContext, requests:
     common: { enableDebugLog: true },
   }
 
-  /** A new manager: every machine of the previous one is destroyed. */
+  /** A new manager: every machine of the previous one is destroyed, and the answer timers of their requests with them. */
   function createSceneManager(): SceneStateMachineManager {
-    sceneManager?.destroyAll()
+    if (sceneManager) {
+      sceneManager.destroyAll()
+      requests.cancelAnswerTimers()
+    }
     sceneManager = new SceneStateMachineManager(hooks)
     return sceneManager
   }
 
   function handleHandsUp(): void {
+    // a second tap while the call opens would open a second call over it
+    if (handsUp.status === HandsUpStatus.InHandsUp) return
+    handsUpCount += 1
     createSceneManager().startHandsUp().catch(reportFlowFailure('handsUp'))
   }
 
   /** stops the check of a practice step cut off (a developer jump), so it cannot take the next step's signal */
   let stopPracticeCheck: (() => void) | undefined
+  /** the practice step in progress; a jump marks it cut off */
+  let practiceRun: { stopped: boolean } | undefined
+  /** cuts off a practice step's wait for a hands-up to end */
+  let stopHandsUpWait: (() => void) | undefined
 
   function cancelPracticePreWait(): void {
     practicePreWait?.cancel()
     practicePreWait = undefined
+    if (practiceRun) practiceRun.stopped = true
+    stopHandsUpWait?.()
     stopPracticeCheck?.()
+  }
+
+  /** Settles once no hands-up is in progress; a jump cuts the wait off. */
+  function whenNoHandsUp(): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const stop = watch(
+        () => handsUp.status,
+        (status) => {
+          if (status !== HandsUpStatus.None) return
+          stop()
+          stopHandsUpWait = undefined
+          resolve()
+        },
+      )
+      stopHandsUpWait = () => {
+        stop()
+        stopHandsUpWait = undefined
+        reject(new LessonFlowStopped())
+      }
+    })
   }
 
   function whenPracticeFinished(): Promise<void> {
@@ -317,6 +354,8 @@ export function createLessonConversations(context: WriteLessonContext, requests:
 
   /** One practice step: settles when its sentence is confirmed (or the practice ended without one). */
   async function runPracticeStep(): Promise<void> {
+    const run = { stopped: false }
+    practiceRun = run
     dispatch.showLayerFramesUpTo(Number.POSITIVE_INFINITY)
     state.curProcessState.value = LessonStage.Practice
     teacher.active = false
@@ -342,6 +381,13 @@ export function createLessonConversations(context: WriteLessonContext, requests:
     qa.conversationId = ''
     if (!sceneManager) createSceneManager()
     if (runtime.recoverTime === -1) await speakAwaited(`${pupilName()}，你回来了，我们继续练习`)
+    // the greeting may have been cut off: by a jump (the step goes no further) or by a hands-up,
+    // whose call the practice's opening request must not stop
+    if (run.stopped) throw new LessonFlowStopped()
+    if (handsUp.status !== HandsUpStatus.None) {
+      await whenNoHandsUp()
+      qa.scene = QAScene.Practice
+    }
     sceneManager?.startPractice().catch(reportFlowFailure('practice'))
     await whenPracticeFinished()
     sceneManager?.destroyPracticeStateMachine()
@@ -390,7 +436,7 @@ export function createLessonConversations(context: WriteLessonContext, requests:
   }
 
   function handleStartRecordingInPractice(): void {
-    if (speakingAwaitedSentence) return
+    if (awaitedSentence) return
     if (qa.scene !== QAScene.Practice && qa.scene !== QAScene.HandsUp && qa.scene !== QAScene.Interactive) return
     ports().speakerManager.clean()
     state.isTeacherSpeaking.value = false

@@ -13,6 +13,7 @@ import type { LessonInfo } from '@/types/lesson'
 import type { UserInfo } from '@/types/user'
 import { definePort } from '@/utils/port'
 import type { LessonEvents } from './lesson-event-bus'
+import type { ReadOneSentenceOptions } from './read-one-sentence'
 
 /** An AI answer's text stream as the lesson listens to it (a `StreamRequest` in the app). */
 export interface LessonStream {
@@ -84,7 +85,7 @@ export interface WriteLessonPorts {
   /** stops the tracked text stream without an error */
   streamManager: { clean(): void }
   /** speaks one fixed sentence and shows it as the teacher's answer */
-  readOneSentence: (text: string, shownText?: string) => Promise<void>
+  readOneSentence: (text: string, shownText?: string, options?: ReadOneSentenceOptions) => Promise<void>
   lessonEventBus: { emit<K extends keyof LessonEvents & string>(name: K, value: LessonEvents[K]): void }
   /** the device's user agent decides unless given */
   isAndroid?: () => boolean

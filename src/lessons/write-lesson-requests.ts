@@ -21,18 +21,25 @@ export interface RaiseQuestionOptions {
   onSpeakStart?: () => void
 }
 
-export interface PracticeChatOptions {
+interface DialogueOptions {
+  onSpeakStart?: () => void
+  onSpeakDone?: () => void
+  /**
+   * the reply's answer timer: restarted on every chunk, so a stream gone
+   * silent times out as well; done with once the stream has ended and the
+   * answer's speech has started
+   */
+  answerTimer?: AnswerTimeoutTimer
+}
+
+export interface PracticeChatOptions extends DialogueOptions {
   query: string
   /** the answer is a chosen suggestion */
   select?: boolean
-  onSpeakStart?: () => void
-  onSpeakDone?: () => void
 }
 
-export interface InteractiveQuestionOptions {
+export interface InteractiveQuestionOptions extends DialogueOptions {
   content?: string
-  onSpeakStart?: () => void
-  onSpeakDone?: () => void
 }
 
 interface SpeakCallbacks {
@@ -53,18 +60,40 @@ export function createLessonRequests({ state, runtime }: WriteLessonContext) {
   const qa = state.curQAState
   const handsUp = state.curHandsUpState
   const newKey = () => (ports().newId ?? uuidv4)()
+  /** the answer timers still waiting, so a conversation that is dropped can take its own away */
+  const waitingTimers = new Set<AnswerTimeoutTimer>()
 
   /**
-   * The first-answer timer. A silent request (the hands-up summary) stops
-   * only its stream when it times out: the closing sentence spoken beside
-   * it must not be killed.
+   * The answer timer. A silent request (the hands-up summary) stops only its
+   * stream when it times out: the closing sentence spoken beside it must not
+   * be killed.
    */
   function answerTimer({ stopSpeech = true } = {}): AnswerTimeoutTimer {
-    return timeoutAnswerTimer(async () => {
+    const timer = timeoutAnswerTimer(async () => {
+      waitingTimers.delete(timer)
       ports().streamManager.clean()
       if (stopSpeech) ports().speakerManager.clean()
       await playLessonSound(settings.answerTimeoutSound)
     })
+    waitingTimers.add(timer)
+    return {
+      promise: timer.promise,
+      restart: () => timer.restart(),
+      cancel() {
+        waitingTimers.delete(timer)
+        timer.cancel()
+      },
+    }
+  }
+
+  /**
+   * Cancels every answer timer still waiting: the conversations they bound
+   * are dropped, and their time-out would stop the streams and speech of the
+   * conversation that replaced them.
+   */
+  function cancelAnswerTimers(): void {
+    for (const timer of waitingTimers) timer.cancel()
+    waitingTimers.clear()
   }
 
   /** Feeds the answer so far to the speaker under the request's key; the first content picks the voice. */
@@ -109,7 +138,8 @@ export function createLessonRequests({ state, runtime }: WriteLessonContext) {
     const answer = new Promise<RaiseQuestionResult>((resolve) => {
       const stream: LessonStream = ports().raiseQuestion(raiseQuestionBody())
       stream.on('data', (message) => {
-        timer.cancel()
+        // each chunk is a sign of life: an answer gone silent times out like one that never came
+        timer.restart()
         const data = message.data ?? { content: '' }
         if (data.questionRaiseId) handsUp.questionRaiseId = Number(data.questionRaiseId)
         if (data.isEnd) handsUp.canSummary = true
@@ -150,23 +180,29 @@ export function createLessonRequests({ state, runtime }: WriteLessonContext) {
           .catch(() => undefined)
       })
     })
-    return Promise.race([timer.promise, answer])
+    return Promise.race([timer.promise, answer.finally(() => timer.cancel())])
   }
 
   /** Settles once: on the answer's end of speech, its speech failure, or its stream failing. */
-  function dialogueRequest(
-    start: () => LessonStream,
-    { onSpeakStart, onSpeakDone }: { onSpeakStart?: () => void; onSpeakDone?: () => void },
-  ): Promise<DialogueResult> {
+  function dialogueRequest(start: () => LessonStream, { onSpeakStart, onSpeakDone, answerTimer: timer }: DialogueOptions): Promise<DialogueResult> {
     const key = newKey()
     return new Promise<DialogueResult>((resolve) => {
       let settled = false
+      let streamEnded = false
+      let speechStarted = false
       const settle = () => {
         if (settled) return
         settled = true
+        timer?.cancel()
         state.isTeacherSpeaking.value = false
         onSpeakDone?.()
         resolve('done')
+      }
+      // once the whole answer is in and sounding, only its speech is left to end it
+      const startOfSpeech = () => {
+        speechStarted = true
+        if (streamEnded) timer?.cancel()
+        onSpeakStart?.()
       }
       qa.myRealtimeAnswer = ''
       const stream = start()
@@ -174,6 +210,7 @@ export function createLessonRequests({ state, runtime }: WriteLessonContext) {
         state.isTeacherSpeaking.value = false
       }, 200)
       stream.on('data', (message) => {
+        timer?.restart()
         const data = message.data ?? { content: '' }
         if (data.conversationId) qa.conversationId = String(data.conversationId)
         if (data.isEnd) {
@@ -182,15 +219,17 @@ export function createLessonRequests({ state, runtime }: WriteLessonContext) {
         }
         const content = typeof data.content === 'string' ? data.content : ''
         if (content) qa.agentRealtimeAnswer = content
-        speak(content, isFinishCode(message.code), key, { onStart: onSpeakStart, onFinish: settle, onFailed: settle })
+        speak(content, isFinishCode(message.code), key, { onStart: startOfSpeech, onFinish: settle, onFailed: settle })
       })
       stream.on('closed', (error) => {
+        streamEnded = true
+        if (speechStarted) timer?.cancel()
         if (error) settle()
       })
     })
   }
 
-  function requestPracticeChat({ query, select = false, onSpeakStart, onSpeakDone }: PracticeChatOptions): Promise<DialogueResult> {
+  function requestPracticeChat({ query, select = false, ...options }: PracticeChatOptions): Promise<DialogueResult> {
     return dialogueRequest(
       () =>
         ports().practiceChat({
@@ -201,18 +240,18 @@ export function createLessonRequests({ state, runtime }: WriteLessonContext) {
           partId: state.curPartId.value,
           isKeyword: select,
         }),
-      { onSpeakStart, onSpeakDone },
+      options,
     )
   }
 
-  function requestInteractiveQuestion({ content, onSpeakStart, onSpeakDone }: InteractiveQuestionOptions = {}): Promise<DialogueResult> {
+  function requestInteractiveQuestion({ content, ...options }: InteractiveQuestionOptions = {}): Promise<DialogueResult> {
     return dialogueRequest(
       () => ports().interactiveQuestion({ content, conversationId: qa.conversationId, learnRecordId: runtime.learnRecordId }),
-      { onSpeakStart, onSpeakDone },
+      options,
     )
   }
 
-  return { answerTimer, requestRaiseQuestion, requestPracticeChat, requestInteractiveQuestion }
+  return { answerTimer, cancelAnswerTimers, requestRaiseQuestion, requestPracticeChat, requestInteractiveQuestion }
 }
 
 export type LessonRequests = ReturnType<typeof createLessonRequests>

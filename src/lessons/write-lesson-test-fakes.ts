@@ -2,23 +2,36 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, vi } from 'vitest'
 import { captureReports, type CapturedReports } from '@test/capture-reports'
 import type { PracticeSentenceConfirmParams, ProgressParams, VideoTimeReportParams } from '@/api/aiclass-api'
-import type { StreamMessage } from '@/types/api'
+import { STREAM_END_CODE, type StreamMessage } from '@/types/api'
 import type { ImMessage } from '@/types/im'
 import type { LessonInfo, LessonPart, LessonRound, LessonStep } from '@/types/lesson'
 import type { UserInfo } from '@/types/user'
 import type { VideoPlayerBus, VideoPlayerControls } from '@/types/video-player'
 import { EventEmitter } from '@/utils/event-emitter'
+import { apiTransport, type ApiTransport } from '@/api/endpoint'
+import { interactiveQuestionApi, practiceChatApi, raiseQuestionApi } from '@/api/aiclass-api'
+import { StreamManager } from '@/services/stream-manager'
+import { SpeakerManager } from '@/speech/speaker-manager'
+import { FakeEventSource } from '@test/fake-event-source'
+import { fakeSpeechStreams } from '@test/fake-speech-streams'
+import { appSession, appTokenLostPolicy } from '@test/http/app-session'
+import { readOneSentence, readOneSentencePorts } from './read-one-sentence'
 import { PartStatus, RoundStatus, RoundType, StepType } from './ai-class-enums'
 import { createLessonEventBus } from './lesson-event-bus'
 import type { VideoProxy } from './video-proxy'
 import { writeLessonPorts, type LessonSpeakerTaskEvent, type WriteLessonPorts } from './write-lesson-ports'
 import { WriteLessonStore } from './write-lesson-store'
 
-/** A text stream the test drives: `data` and `close` emit as the stream request would. */
+/**
+ * A text stream the test drives: `data` and `close` emit as the stream
+ * request would. Like it, the end code closes it cleanly after its data, and
+ * once closed it is heard no more.
+ */
 export class FakeLessonStream extends EventEmitter<{
   data: [message: StreamMessage]
   closed: [error: unknown, message?: string]
 }> {
+  ended = false
   constructor(
     readonly api: 'raiseQuestion' | 'practiceChat' | 'interactiveQuestion',
     readonly params: Record<string, unknown>,
@@ -27,10 +40,14 @@ export class FakeLessonStream extends EventEmitter<{
   }
 
   data(content: string, more: Record<string, unknown> = {}, code = 200): void {
+    if (this.ended) return
     this.emit('data', { code, data: { content, ...more } })
+    if (code === STREAM_END_CODE) this.close()
   }
 
   close(error?: unknown): void {
+    if (this.ended) return
+    this.ended = true
     this.emit('closed', error)
   }
 }
@@ -143,9 +160,13 @@ export function bindFakeWritePorts({
   ignoreReport = false,
 }: FakePortsOptions = {}) {
   const streams: FakeLessonStream[] = []
+  // like the stream manager: a new stream stops the tracked one, a clean stops it too, without an error
+  let tracked: FakeLessonStream | undefined
   const stream = (api: FakeLessonStream['api']) => (params: object) => {
+    tracked?.close()
     const created = new FakeLessonStream(api, { ...params })
     streams.push(created)
+    tracked = created
     return created
   }
   const dev = { switchIgnoreReport: ignoreReport }
@@ -170,7 +191,12 @@ export function bindFakeWritePorts({
     interactiveQuestion: vi.fn(stream('interactiveQuestion')),
     im: new FakeIm(),
     speakerManager: new FakeSpeaker(),
-    streamManager: { clean: vi.fn() },
+    streamManager: {
+      clean: vi.fn(() => {
+        tracked?.close()
+        tracked = undefined
+      }),
+    },
     readOneSentence: vi.fn(async (_text: string, _shown?: string) => undefined),
     lessonEventBus: createLessonEventBus(),
     isAndroid: () => android,
@@ -182,6 +208,73 @@ export function bindFakeWritePorts({
 }
 
 export type FakeWritePorts = ReturnType<typeof bindFakeWritePorts>
+
+/** The lesson's text streams as the stand-in's event sources would feed them. */
+export class LessonEventSources {
+  readonly opened: FakeEventSource[] = []
+
+  /** the last source opened on a path ending in `api` */
+  last(api: FakeLessonStream['api']): FakeEventSource {
+    const source = this.opened.filter((candidate) => new URL(candidate.url).pathname.endsWith(`/${api}`)).at(-1)
+    if (!source) throw new Error(`no ${api} stream yet`)
+    return source
+  }
+
+  count(api: FakeLessonStream['api']): number {
+    return this.opened.filter((candidate) => new URL(candidate.url).pathname.endsWith(`/${api}`)).length
+  }
+
+  /** one chunk of the answer (the stream request joins the chunks) */
+  chunk(api: FakeLessonStream['api'], content: string, more: Record<string, unknown> = {}, code = 200): void {
+    this.last(api).send({ code, message: '', data: { content, ...more } })
+  }
+}
+
+/**
+ * Rebinds the lesson's streams and speech to the real parts: the real
+ * endpoint functions over the real `StreamManager` (on fake event sources),
+ * the real `SpeakerManager` (on fake speech streams) and the real
+ * `readOneSentence`. A clean closes the tracked stream; a kill cuts the
+ * sentence being spoken. Returns the sources and speech streams to drive,
+ * with the unbinder.
+ */
+export function bindRealSeams(fakes: FakeWritePorts) {
+  const sources = new LessonEventSources()
+  const streamManager = new StreamManager({
+    session: appSession,
+    onTokenLost: appTokenLostPolicy({ stopAudio: async () => '{}', loginExpired: async () => '{}' }, { replace: () => undefined }),
+    baseUrl: 'http://api.test',
+    openEventSource: (url, init) => {
+      const source = new FakeEventSource(url, init)
+      sources.opened.push(source)
+      return source
+    },
+  })
+  const speech = fakeSpeechStreams()
+  const stopAudio = vi.fn(async () => '{}')
+  const speakerManager = new SpeakerManager({ streams: speech, bridge: { stopAudio }, unlockAudio: () => undefined })
+  const unbinders = [
+    apiTransport.bind({ client: { get: vi.fn(), post: vi.fn() }, streams: streamManager } as unknown as ApiTransport),
+    writeLessonPorts.bind({
+      ...fakes.ports,
+      raiseQuestion: raiseQuestionApi,
+      practiceChat: practiceChatApi,
+      interactiveQuestion: interactiveQuestionApi,
+      speakerManager,
+      streamManager,
+      readOneSentence,
+    }),
+    readOneSentencePorts.bind({ speakerManager, streamManager, writeStore: () => WriteLessonStore() }),
+  ]
+  return {
+    sources,
+    speech: speech.created,
+    streamManager,
+    speakerManager,
+    stopAudio,
+    unbind: () => unbinders.forEach((unbind) => unbind()),
+  }
+}
 
 /** Polls often: the lesson runs on promise turns. */
 export const settled = (check: () => void) => vi.waitFor(check, { interval: 1 })
@@ -211,6 +304,15 @@ export function useWriteLessonTests() {
       const store = WriteLessonStore()
       const player = attachPlayer(store.videoTeacherProxy)
       return { store, player, ...fakes }
+    },
+    /** `setUp` with the real streams and speech (`bindRealSeams`) */
+    setUpOverRealSeams(options: FakePortsOptions = {}) {
+      const bound = bindFakeWritePorts(options)
+      const real = bindRealSeams(bound)
+      fakes = { ...bound, unbind: () => (real.unbind(), bound.unbind()) }
+      const store = WriteLessonStore()
+      const player = attachPlayer(store.videoTeacherProxy)
+      return { store, player, ...bound, real }
     },
     bind(options: FakePortsOptions = {}) {
       fakes = bindFakeWritePorts(options)
