@@ -290,6 +290,49 @@ describe('request body', () => {
   })
 })
 
+describe('request preparation', () => {
+  function nested(depth: number): Record<string, unknown> {
+    const root: Record<string, unknown> = {}
+    let node = root
+    for (let level = 0; level < depth; level++) node = (node.next = { name: ' n ' }) as Record<string, unknown>
+    return root
+  }
+  const cyclic = (): Record<string, unknown> => {
+    const body: Record<string, unknown> = { name: ' c ' }
+    body.self = body
+    return body
+  }
+  const throwing = (): Record<string, unknown> =>
+    Object.defineProperty({}, 'broken', {
+      enumerable: true,
+      get() {
+        throw new Error('getter broke')
+      },
+    })
+
+  it.each([
+    { title: 'a body nested 20,000 deep', data: nested(20_000) },
+    { title: 'a body that holds itself', data: cyclic() },
+    { title: 'a body with a throwing getter', data: throwing() },
+  ])('$title makes the call reject, never throw', async ({ data }) => {
+    mock.onPost('/x').reply(200, { code: 200, data: 1, message: '' })
+    let call: Promise<unknown> | undefined
+    expect(() => (call = client.post({ url: '/x', data }))).not.toThrow()
+    await expect(call).rejects.toBeInstanceOf(Error)
+  })
+
+  it('a request object whose traps throw makes the call reject', async () => {
+    const config = new Proxy({ url: '/x' }, {
+      ownKeys() {
+        throw new Error('trap broke')
+      },
+    })
+    let call: Promise<unknown> | undefined
+    expect(() => (call = client.get(config))).not.toThrow()
+    await expect(call).rejects.toThrow('trap broke')
+  })
+})
+
 describe('loading flag', () => {
   it('two requests raise it; the first reply lowers it', async () => {
     const release: Record<string, () => void> = {}
