@@ -1,4 +1,4 @@
-import axios from 'axios'
+import axios, { type InternalAxiosRequestConfig } from 'axios'
 import MockAdapter from 'axios-mock-adapter'
 import dayjs from 'dayjs'
 import { createPinia, setActivePinia } from 'pinia'
@@ -457,6 +457,34 @@ describe('session event of a reply', () => {
     expect(event).toMatchObject({ url: '/plain', params: { a: 1 }, code: 200, data: { code: 200, data: { value: 1 } } })
     expect(JSON.stringify(event)).not.toContain('secret-token')
     expect(JSON.stringify(event)).not.toContain('inner')
+  })
+
+  it.each([
+    {
+      title: 'data nested 20,000 deep',
+      data: () => {
+        const root: Record<string, unknown> = {}
+        let node = root
+        for (let level = 0; level < 20_000; level++) node = (node.next = {}) as Record<string, unknown>
+        return root
+      },
+    },
+    {
+      title: 'data with a throwing getter',
+      data: () =>
+        Object.defineProperty({}, 'broken', {
+          enumerable: true,
+          get() {
+            throw new Error('getter broke')
+          },
+        }),
+    },
+  ])('a good reply holding $title resolves, whatever its event costs', async ({ data }) => {
+    const value = data()
+    // the reply as the library hands it over, not a JSON copy of it
+    const adapter = (config: InternalAxiosRequestConfig) =>
+      Promise.resolve({ data: { code: 200, data: value, message: '' }, status: 200, statusText: 'OK', headers: {}, config })
+    await expect(client.get({ url: '/x', adapter })).resolves.toBe(value)
   })
 
   it.each(['/teskClass/v1/auth/tencent', '/ability/v1/auth/azure', '/teskClass/v1/student/trtc/auth', '/aiclass/learn/v2/lessonInfo'])(
