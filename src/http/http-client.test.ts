@@ -236,6 +236,17 @@ describe('request headers', () => {
     expect(header).toMatch(/^[\x20-\x7e]*$/)
     expect(JSON.parse(header)).toEqual({ system: '鸿蒙', screen: '1080×2400' })
   })
+
+  it('leaves out a device member longer than 1 KB and names it in one diagnostic', async () => {
+    mock.onGet('/x').reply(200, { code: 200, data: 1, message: '' })
+    UserStore().setDevice({ imei: 'i-1', fontPath: `/fonts/${'长'.repeat(20_000)}.ttf`, system: '鸿蒙' })
+    await client.get({ url: '/x' })
+    await client.get({ url: '/x' })
+    expect(JSON.parse(String(lastHeaders().CommonInfo))).toEqual({ imei: 'i-1', system: '鸿蒙' })
+    const notices = bridge.captureSentryMessage.mock.calls.filter(([input]) => JSON.stringify(input).includes('fontPath'))
+    expect(notices).toHaveLength(1)
+    expect(JSON.stringify(notices)).not.toContain('长长')
+  })
 })
 
 describe('request body', () => {
