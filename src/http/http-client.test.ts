@@ -1,4 +1,4 @@
-import axios, { type InternalAxiosRequestConfig } from 'axios'
+import axios, { type AxiosError, type InternalAxiosRequestConfig } from 'axios'
 import MockAdapter from 'axios-mock-adapter'
 import dayjs from 'dayjs'
 import { createPinia, setActivePinia } from 'pinia'
@@ -449,6 +449,44 @@ describe('failures', () => {
     const call = client.get({ url: '/slow', signal: controller.signal })
     controller.abort()
     await expect(call).rejects.toSatisfy((error: unknown) => axios.isCancel(error))
+  })
+
+  it.each([
+    { title: 'an HTTP error status', script: (path: string) => mock.onGet(path).reply(500) },
+    { title: 'a network error', script: (path: string) => mock.onGet(path).networkError() },
+    { title: 'a time-out', script: (path: string) => mock.onGet(path).timeout() },
+  ])('the error of $title carries neither the token nor the device record', async ({ script }) => {
+    const store = UserStore()
+    store.setUser({ token: 'planted-token' })
+    store.setDevice({ imei: 'planted-imei' })
+    script('/x')
+    const error = (await client.get({ url: '/x' }).catch((reason: unknown) => reason)) as AxiosError
+    expect(error.isAxiosError).toBe(true)
+    for (const text of [JSON.stringify(error.toJSON()), JSON.stringify(error.config?.headers), JSON.stringify(error.response?.config?.headers ?? {})]) {
+      expect(text).not.toContain('planted-token')
+      expect(text).not.toContain('planted-imei')
+    }
+  })
+
+  it('a GET retry reads the token from the session again', async () => {
+    const store = UserStore()
+    store.setUser({ token: 'first-token' })
+    const sent: Array<Record<string, unknown>> = []
+    mock
+      .onGet('/x')
+      .replyOnce((config) => {
+        sent.push({ ...config.headers })
+        store.delUser()
+        return [500]
+      })
+      .onGet('/x')
+      .replyOnce((config) => {
+        sent.push({ ...config.headers })
+        return [200, { code: 200, data: 'again', message: '' }]
+      })
+    await expect(client.get({ url: '/x' }, { retryRequest: { useRetry: true, waitTime: 1, count: 1 } })).resolves.toBe('again')
+    expect(sent.map((headers) => headers.Authorization)).toEqual(['first-token', undefined])
+    expect(JSON.parse(String(sent[1].CommonInfo))).toEqual(JSON.parse(JSON.stringify(store.device)))
   })
 
   it('POST is never retried', async () => {

@@ -102,6 +102,32 @@ function recordReplyEvent(reply: AxiosResponse, url: string): void {
   }
 }
 
+/** Headers that carry the pupil's token or the device record. */
+const CREDENTIAL_HEADERS = ['Authorization', 'CommonInfo']
+
+function deleteHeaders(headers: unknown): void {
+  if (!headers || typeof headers !== 'object') return
+  const record = headers as Record<string, unknown> & { delete?: (name: string) => unknown }
+  for (const name of CREDENTIAL_HEADERS) {
+    if (typeof record.delete === 'function') record.delete(name)
+    for (const key of Object.keys(record)) if (key.toLowerCase() === name.toLowerCase()) delete record[key]
+  }
+}
+
+/**
+ * A failed request's error travels on to callers that may leave it unhandled
+ * and so to every error reporter: it keeps no credential or device header.
+ * A GET retry adds both again from the session, as every request does.
+ */
+function dropCredentialHeaders(error: AxiosError | null | undefined): void {
+  try {
+    deleteHeaders(error?.config?.headers)
+    deleteHeaders(error?.response?.config?.headers)
+  } catch {
+    // headers that cannot be changed stay as they are
+  }
+}
+
 /** The failure diagnostic, built inside its guard: the caller gets the library's error either way. */
 function reportFailure(error: AxiosError, method: string): void {
   try {
@@ -179,6 +205,7 @@ export function createHttpTransform({ session, onTokenLost, rewriteReply, toast 
     },
 
     async responseInterceptorsCatch(instance, error) {
+      dropCredentialHeaders(error)
       const config = error?.config
       const method = (config?.method ?? 'GET').toUpperCase()
       const retrying = Boolean(config?.requestOptions?.retryRequest?.useRetry) && method === 'GET' && httpRetry.hasAttemptsLeft(error)
