@@ -332,6 +332,12 @@ describe('request preparation', () => {
     await expect(call).rejects.toBeInstanceOf(Error)
   })
 
+  it('an upload of something that is no file rejects, never throws', async () => {
+    let call: Promise<unknown> | undefined
+    expect(() => (call = client.uploadFile({ url: '/up' }, { file: 'not a file' as unknown as Blob, filename: 'a.txt' }))).not.toThrow()
+    await expect(call).rejects.toBeInstanceOf(TypeError)
+  })
+
   it('a request object whose traps throw makes the call reject', async () => {
     const config = new Proxy({ url: '/x' }, {
       ownKeys() {

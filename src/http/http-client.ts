@@ -215,6 +215,10 @@ export class HttpClient {
 
   /** Multipart POST outside the envelope handling; resolves with the library's reply. */
   uploadFile<T = unknown>(config: ApiRequestConfig, params: UploadFileParams): Promise<AxiosResponse<T>> {
+    return rejectingFailures(() => this.sendUpload<T>(config, params))
+  }
+
+  private sendUpload<T>(config: ApiRequestConfig, params: UploadFileParams): Promise<AxiosResponse<T>> {
     const form = new FormData()
     const field = params.name ?? 'file'
     if (params.filename !== undefined) form.append(field, params.file, params.filename)
