@@ -1,5 +1,10 @@
 import type { Page } from '@playwright/test'
+import { attachSimHost } from '../test/sim-host/sim-host-controller'
 import { expect, test } from './fixtures'
+
+/** Planted as the pupil's token and the device's IMEI just before a failing call. */
+const PLANTED_TOKEN = 'planted-token-4242'
+const PLANTED_IMEI = 'planted-imei-4242'
 
 async function openApp(page: Page, appUrl: string): Promise<void> {
   await page.goto(`${appUrl}/index.html`)
@@ -91,4 +96,59 @@ test('a form-encoded body goes out as a query string, its encoder loaded on dema
   const [request] = standIn.control.requests({ path: '/fastWriting/v1/articleStorage' })
   expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded;charset=UTF-8')
   expect(request.body).toBe('title=%E6%98%A5%E5%A4%A9&tags%5B%5D=a&tags%5B%5D=b&part%5Bno%5D=1')
+})
+
+test('an unhandled REST failure leaves neither the token nor the IMEI in any report', async ({ page, standIn }) => {
+  const host = await attachSimHost(page)
+  const sent: string[] = []
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname
+    if (['/event-report', '/cls', '/monitor'].some((prefix) => path.startsWith(prefix))) sent.push(`${request.url()} ${request.postData() ?? ''}`)
+  })
+  await page.goto(`${standIn.appUrl}/index.html#/?entry=10`)
+  await expect(page.getByTestId('app-root')).toBeAttached()
+  await page.waitForFunction(() => window.__kelmoCore !== undefined)
+  await expect.poll(() => page.evaluate(() => window.__kelmoCore!.UserStore().device.imei)).toBe('sim-imei-0001')
+  await page.evaluate(
+    ({ token, imei }) => {
+      const store = window.__kelmoCore!.UserStore()
+      store.setUser({ ...store.user, token })
+      store.setDevice({ ...store.device, imei })
+    },
+    { token: PLANTED_TOKEN, imei: PLANTED_IMEI },
+  )
+
+  standIn.control.reply('GET', '/fastWriting/v1/getArticle', { status: 500, message: 'server broke' }, { once: true })
+  await page.evaluate(() => {
+    // as a page module's `void apiClient.get(…)` leaves it
+    void window.__kelmoCore!.apiClient.get({ url: '/fastWriting/v1/getArticle' })
+  })
+
+  // the failure reaches the host and the monitoring client
+  await expect.poll(() => host.calls('captureSentryMessage').filter((call) => JSON.stringify(call).includes('HTTP❌')).length, { timeout: 10_000 }).toBe(1)
+  await expect
+    .poll(() => standIn.control.requests({ sink: 'monitoring' }).filter((entry) => JSON.stringify(entry).includes('status code 500')).length, { timeout: 15_000 })
+    .toBeGreaterThan(0)
+  // the failing request itself carried both
+  const [failed] = standIn.control.requests({ path: '/fastWriting/v1/getArticle' })
+  expect(failed.headers.authorization).toBe(PLANTED_TOKEN)
+  expect(failed.commonInfo).toMatchObject({ imei: PLANTED_IMEI })
+  // the cloud log's batch timer and the session tracker's delay pass
+  await page.waitForTimeout(4000)
+
+  const reports = [
+    ...sent,
+    ...(['monitoring', 'cloud-log', 'event-report'] as const).flatMap((sink) => standIn.control.requests({ sink }).map((entry) => JSON.stringify(entry))),
+    ...host.calls('captureSentryMessage').map((call) => JSON.stringify(call)),
+  ]
+  expect(reports.length).toBeGreaterThan(3)
+  // what surrounds a planted value, so a failure shows where it leaked
+  const around = (text: string, value: string) => {
+    const at = text.indexOf(value)
+    return at < 0 ? '' : text.slice(Math.max(0, at - 300), at + value.length)
+  }
+  for (const text of reports) {
+    expect(around(text, PLANTED_TOKEN)).toBe('')
+    expect(around(text, PLANTED_IMEI)).toBe('')
+  }
 })

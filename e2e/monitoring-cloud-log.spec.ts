@@ -14,6 +14,13 @@ interface SentGroup {
   logs: SentLog[]
 }
 
+/** The uploader as the page reaches it through `window.$cls`. */
+interface PageCloudLog {
+  info(message: string): void
+  error(message: string): void
+  flush(): Promise<void>
+}
+
 const valueOf = (log: SentLog, key: string) => log.contents.find((item) => item.key === key)?.value
 
 test('a start-up in the app sends the tag logger records to the cloud log, without the token', async ({ page, standIn }) => {
@@ -54,4 +61,32 @@ test('a start-up in the app sends the tag logger records to the cloud log, witho
     expect(body).not.toContain(HOST_TOKEN)
     expect(body).not.toContain('detail-token-77')
   }
+})
+
+test('a cloud-log send that is never answered is given up: flush settles and later records still arrive', async ({ page, standIn }) => {
+  test.setTimeout(60_000)
+  await attachSimHost(page)
+  await page.goto(`${standIn.appUrl}/index.html#/?entry=10`)
+  await expect(page.getByTestId('app-root')).toBeAttached()
+  await page.waitForFunction(() => '$cls' in window)
+
+  standIn.control.sink('cloud-log', { noReply: true }, { once: true })
+  const flushed = await page.evaluate(async () => {
+    const cls = window.$cls as PageCloudLog
+    const started = performance.now()
+    cls.info('before-silence')
+    // the page's own bound: without one of the uploader's, this flush would never settle
+    const outcome = await Promise.race([
+      cls.flush().then(() => 'settled'),
+      new Promise<string>((resolve) => setTimeout(() => resolve('still waiting'), 30_000)),
+    ])
+    return { outcome, ms: performance.now() - started }
+  })
+  expect(flushed.outcome).toBe('settled')
+  expect(flushed.ms).toBeLessThan(25_000)
+
+  await page.evaluate(() => (window.$cls as PageCloudLog).error('after-silence'))
+  const arrived = () => standIn.control.sinkRecords('cloud-log').some((body) => JSON.stringify(body).includes('after-silence'))
+  await expect.poll(arrived, { timeout: 30_000 }).toBe(true)
+  expect(standIn.control.sinkRecords('cloud-log').some((body) => JSON.stringify(body).includes('before-silence'))).toBe(true)
 })

@@ -47,7 +47,7 @@ function deferred() {
   return { promise, resolve }
 }
 
-captureReportsInEachTest()
+const reports = captureReportsInEachTest()
 
 describe('bootstrapApp', () => {
   let app: App
@@ -209,6 +209,28 @@ describe('bootstrapApp', () => {
     })
     expect(mountedText()).toBe('mounted')
     expect(app.config.globalProperties.$tracker).toBeUndefined()
+  })
+
+  it.each([
+    { step: 'installCloudLogUploader', service: 'cloud log' },
+    { step: 'createSessionTracker', service: 'session tracker' },
+    { step: 'createMonitoringClient', service: 'monitoring client' },
+    { step: 'installTrackingPlugin', service: 'behaviour tracker' },
+  ] as const)('a $service that fails to start sends one diagnostic naming it and the error', async ({ step, service }) => {
+    storeUser()
+    await bootstrapApp(app, {
+      ...options,
+      monitoring: {
+        [step]: () => {
+          throw new Error('missing setting')
+        },
+      },
+    })
+    expect(mountedText()).toBe('mounted')
+    const notices = reports().diagnostic.filter(([input]) => input.message.includes('missing setting'))
+    expect(notices).toHaveLength(1)
+    expect(notices[0][0]).toMatchObject({ extras: { service, error: 'missing setting' } })
+    expect(notices[0][0].message).toContain(service)
   })
 
   it('keeps global properties already present, but sets $jv and $tracker and provides the tracker', async () => {

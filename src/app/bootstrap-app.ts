@@ -7,6 +7,7 @@ import type { JvFacade } from '@/logger/jv'
 import { LogTags } from '@/logger/log-tags'
 import { applyDefaultTagLoggerConfig } from '@/logger/logger-config'
 import type { TagLogger } from '@/logger/tag-logger'
+import { reportDiagnostic } from '@/monitoring/report'
 import { UserStore } from '@/stores/user-store'
 import type { UserRecord } from '@/types/user'
 import { appInitHook } from './app-init-hook'
@@ -62,11 +63,17 @@ const NO_MONITORING: MonitoringSteps = {
   loadDebugConsole: () => undefined,
 }
 
-/** A reporting service that cannot start stays absent; start-up goes on without it. */
-function startOptional<T>(start: () => T): T | undefined {
+/**
+ * A reporting service that cannot start stays absent and start-up goes on
+ * without it (the pupil's lesson matters more than a log); one diagnostic
+ * says which service is missing and why.
+ */
+function startOptional<T>(service: string, start: () => T): T | undefined {
   try {
     return start()
-  } catch {
+  } catch (error) {
+    const text = error instanceof Error ? error.message : thrownText(error)
+    reportDiagnostic({ message: `【启动】上报服务启动失败: ${service}: ${text}`, extras: { service, error: text } })
     return undefined
   }
 }
@@ -123,14 +130,14 @@ export async function bootstrapApp(app: App, options: BootstrapOptions): Promise
   if (!userStore().user) await userStore().refreshUserInformation()
 
   const user = reportingUser(userStore().user)
-  startOptional(() => steps.installCloudLogUploader(app, cloudLogPluginOptions()))
-  const tracker: SessionTrackerHandle | undefined = startOptional(() =>
+  startOptional('cloud log', () => steps.installCloudLogUploader(app, cloudLogPluginOptions()))
+  const tracker: SessionTrackerHandle | undefined = startOptional('session tracker', () =>
     steps.createSessionTracker(sessionTrackerOptions(user, router, http)),
   )
-  const monitor: MonitoringClient | undefined = startOptional(() =>
+  const monitor: MonitoringClient | undefined = startOptional('monitoring client', () =>
     steps.createMonitoringClient(monitoringClientOptions(user)),
   )
-  startOptional(() => steps.installTrackingPlugin(app, router))
+  startOptional('behaviour tracker', () => steps.installTrackingPlugin(app, router))
 
   const previousHandler = app.config.errorHandler
   app.config.errorHandler = (error, instance, info) => {

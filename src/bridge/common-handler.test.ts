@@ -97,6 +97,21 @@ describe('captureSentryMessage', () => {
     expect(JSON.stringify(sim.host.messages)).not.toMatch(/t-[1-4]/)
   })
 
+  it('cuts a message and text extras longer than 8 KB and marks them as cut', async () => {
+    const { bridge } = start()
+    const reason = `token=t-9 ${'原因'.repeat(512 * 1024)}`
+    await bridge.captureSentryMessage({ message: `【❌️】${reason}`, extras: { msgJson: JSON.stringify({ message: reason }), n: 1 } })
+    const params = sim.lastParams('captureSentryMessage') as { message: string; extraJson: string }
+    const extras = JSON.parse(params.extraJson) as { msgJson: string; n: number }
+    for (const text of [params.message, extras.msgJson]) {
+      expect(text.length).toBeLessThanOrEqual(8 * 1024 + '【FROM_H5】'.length)
+      expect(text.endsWith('…【已截断】')).toBe(true)
+    }
+    expect(params.message.startsWith('【FROM_H5】【❌️】token=*** 原因')).toBe(true)
+    expect(extras.n).toBe(1)
+    expect(JSON.stringify(sim.host.messages)).not.toContain('t-9')
+  })
+
   it('sends nothing and returns nothing for circular tags', () => {
     const { bridge } = start()
     const tags: Record<string, unknown> = {}

@@ -8,10 +8,43 @@ const NATIVE_PAGE_PREFIX = 'brint://com.drell.app/view/in/'
 const DIAGNOSTICS_PREFIX = '【FROM_H5】'
 const DEFAULT_DIAGNOSTICS_TAGS = { tag: 'none' }
 const DEFAULT_DIAGNOSTICS_EXTRAS = { key: 'value' }
+/** Longest text of a diagnostics message or of one of its text members; longer ones are cut. */
+export const DIAGNOSTICS_TEXT_LIMIT = 8 * 1024
 const SSE_CALLBACK_PREFIXES = ['onOpen_', 'onEvent_', 'onClose_', 'onFailure_'] as const
 
 const SYSTEM_DIAGNOSTICS_TEXT_MEMBERS = ['systemName', 'systemVersion', 'deviceModel'] as const
 const SYSTEM_DIAGNOSTICS_NUMBER_MEMBERS = ['processorCount', 'usedMemoryMB', 'diskTotalMB', 'diskFreeMB', 'diskUsedMB'] as const
+
+/** Ends a text that was cut. */
+const CUT_MARK = '…【已截断】'
+
+/** A text of at most `DIAGNOSTICS_TEXT_LIMIT` characters; a cut one ends with the mark. */
+function cutText(text: string): string {
+  return text.length <= DIAGNOSTICS_TEXT_LIMIT ? text : text.slice(0, DIAGNOSTICS_TEXT_LIMIT - CUT_MARK.length) + CUT_MARK
+}
+
+/**
+ * The scrub sees at most twice the limit (it never walks a megabyte that is
+ * cut anyway, and a credential at the cut is still whole for it); what it
+ * gives back is cut to the limit.
+ */
+const SCRUBBED_LENGTH = 2 * DIAGNOSTICS_TEXT_LIMIT
+
+function boundedText(text: string): string {
+  return cutText(redactText(text.slice(0, SCRUBBED_LENGTH)))
+}
+
+/** Each text member of a flat record of tags or extras, bounded the same way; other members stay as they are. */
+function mapTexts(record: Record<string, unknown>, map: (text: string) => string): Record<string, unknown> {
+  if (Array.isArray(record)) return record
+  const out: Record<string, unknown> = {}
+  for (const [name, value] of Object.entries(record)) out[name] = typeof value === 'string' ? map(value) : value
+  return out
+}
+
+function boundedRecord(record: Record<string, unknown>): Record<string, unknown> {
+  return mapTexts(redactWithText(mapTexts(record, (text) => text.slice(0, SCRUBBED_LENGTH))), cutText)
+}
 
 export interface ExeRouterParams {
   anchor?: string
@@ -218,15 +251,17 @@ export class CommonHandler extends BridgeHandler<'Common_Turbo'> {
    * extras that are not JSON-able send nothing at all. Credential-named
    * members are dropped here, since some senders call this directly, and
    * credential values inside texts (broken JSON, addresses) are blanked.
+   * The message and each text member are cut at 8 KB, marked as cut: a
+   * megabyte of rejection reason is no message for the host.
    */
   captureSentryMessage({ message, tags, extras }: DiagnosticsInput): Promise<string | undefined> | undefined {
     let diagnostics: DiagnosticsMessage
     try {
       diagnostics = {
-        message: DIAGNOSTICS_PREFIX + redactText(String(message)),
+        message: DIAGNOSTICS_PREFIX + boundedText(String(message)),
         // The defaults stay whole: their `key` placeholder is no credential.
-        tagJson: JSON.stringify(tags != null ? redactWithText(tags) : DEFAULT_DIAGNOSTICS_TAGS),
-        extraJson: JSON.stringify(extras != null ? redactWithText(extras) : DEFAULT_DIAGNOSTICS_EXTRAS),
+        tagJson: JSON.stringify(tags != null ? boundedRecord(tags) : DEFAULT_DIAGNOSTICS_TAGS),
+        extraJson: JSON.stringify(extras != null ? boundedRecord(extras) : DEFAULT_DIAGNOSTICS_EXTRAS),
       }
     } catch {
       return undefined

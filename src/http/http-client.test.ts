@@ -1,4 +1,4 @@
-import axios from 'axios'
+import axios, { type AxiosError, type InternalAxiosRequestConfig } from 'axios'
 import MockAdapter from 'axios-mock-adapter'
 import dayjs from 'dayjs'
 import { createPinia, setActivePinia } from 'pinia'
@@ -236,6 +236,17 @@ describe('request headers', () => {
     expect(header).toMatch(/^[\x20-\x7e]*$/)
     expect(JSON.parse(header)).toEqual({ system: '鸿蒙', screen: '1080×2400' })
   })
+
+  it('leaves out a device member longer than 1 KB and names it in one diagnostic', async () => {
+    mock.onGet('/x').reply(200, { code: 200, data: 1, message: '' })
+    UserStore().setDevice({ imei: 'i-1', fontPath: `/fonts/${'长'.repeat(20_000)}.ttf`, system: '鸿蒙' })
+    await client.get({ url: '/x' })
+    await client.get({ url: '/x' })
+    expect(JSON.parse(String(lastHeaders().CommonInfo))).toEqual({ imei: 'i-1', system: '鸿蒙' })
+    const notices = bridge.captureSentryMessage.mock.calls.filter(([input]) => JSON.stringify(input).includes('fontPath'))
+    expect(notices).toHaveLength(1)
+    expect(JSON.stringify(notices)).not.toContain('长长')
+  })
 })
 
 describe('request body', () => {
@@ -287,6 +298,55 @@ describe('request body', () => {
     mock.onGet('http://dict.test/ability/v1/dict/get').reply(200, { code: 200, data: { value: '7' }, message: '' })
     await expect(client.get({ url: '/ability/v1/dict/get', baseURL: 'http://dict.test' })).resolves.toEqual({ value: '7' })
     expect(track).not.toHaveBeenCalled()
+  })
+})
+
+describe('request preparation', () => {
+  function nested(depth: number): Record<string, unknown> {
+    const root: Record<string, unknown> = {}
+    let node = root
+    for (let level = 0; level < depth; level++) node = (node.next = { name: ' n ' }) as Record<string, unknown>
+    return root
+  }
+  const cyclic = (): Record<string, unknown> => {
+    const body: Record<string, unknown> = { name: ' c ' }
+    body.self = body
+    return body
+  }
+  const throwing = (): Record<string, unknown> =>
+    Object.defineProperty({}, 'broken', {
+      enumerable: true,
+      get() {
+        throw new Error('getter broke')
+      },
+    })
+
+  it.each([
+    { title: 'a body nested 20,000 deep', data: nested(20_000) },
+    { title: 'a body that holds itself', data: cyclic() },
+    { title: 'a body with a throwing getter', data: throwing() },
+  ])('$title makes the call reject, never throw', async ({ data }) => {
+    mock.onPost('/x').reply(200, { code: 200, data: 1, message: '' })
+    let call: Promise<unknown> | undefined
+    expect(() => (call = client.post({ url: '/x', data }))).not.toThrow()
+    await expect(call).rejects.toBeInstanceOf(Error)
+  })
+
+  it('an upload of something that is no file rejects, never throws', async () => {
+    let call: Promise<unknown> | undefined
+    expect(() => (call = client.uploadFile({ url: '/up' }, { file: 'not a file' as unknown as Blob, filename: 'a.txt' }))).not.toThrow()
+    await expect(call).rejects.toBeInstanceOf(TypeError)
+  })
+
+  it('a request object whose traps throw makes the call reject', async () => {
+    const config = new Proxy({ url: '/x' }, {
+      ownKeys() {
+        throw new Error('trap broke')
+      },
+    })
+    let call: Promise<unknown> | undefined
+    expect(() => (call = client.get(config))).not.toThrow()
+    await expect(call).rejects.toThrow('trap broke')
   })
 })
 
@@ -397,6 +457,44 @@ describe('failures', () => {
     await expect(call).rejects.toSatisfy((error: unknown) => axios.isCancel(error))
   })
 
+  it.each([
+    { title: 'an HTTP error status', script: (path: string) => mock.onGet(path).reply(500) },
+    { title: 'a network error', script: (path: string) => mock.onGet(path).networkError() },
+    { title: 'a time-out', script: (path: string) => mock.onGet(path).timeout() },
+  ])('the error of $title carries neither the token nor the device record', async ({ script }) => {
+    const store = UserStore()
+    store.setUser({ token: 'planted-token' })
+    store.setDevice({ imei: 'planted-imei' })
+    script('/x')
+    const error = (await client.get({ url: '/x' }).catch((reason: unknown) => reason)) as AxiosError
+    expect(error.isAxiosError).toBe(true)
+    for (const text of [JSON.stringify(error.toJSON()), JSON.stringify(error.config?.headers), JSON.stringify(error.response?.config?.headers ?? {})]) {
+      expect(text).not.toContain('planted-token')
+      expect(text).not.toContain('planted-imei')
+    }
+  })
+
+  it('a GET retry reads the token from the session again', async () => {
+    const store = UserStore()
+    store.setUser({ token: 'first-token' })
+    const sent: Array<Record<string, unknown>> = []
+    mock
+      .onGet('/x')
+      .replyOnce((config) => {
+        sent.push({ ...config.headers })
+        store.delUser()
+        return [500]
+      })
+      .onGet('/x')
+      .replyOnce((config) => {
+        sent.push({ ...config.headers })
+        return [200, { code: 200, data: 'again', message: '' }]
+      })
+    await expect(client.get({ url: '/x' }, { retryRequest: { useRetry: true, waitTime: 1, count: 1 } })).resolves.toBe('again')
+    expect(sent.map((headers) => headers.Authorization)).toEqual(['first-token', undefined])
+    expect(JSON.parse(String(sent[1].CommonInfo))).toEqual(JSON.parse(JSON.stringify(store.device)))
+  })
+
   it('POST is never retried', async () => {
     mock.onPost('/x').reply(500)
     await expect(client.post({ url: '/x' }, { retryRequest: { useRetry: true, waitTime: 1, count: 3 } })).rejects.toThrow()
@@ -414,6 +512,34 @@ describe('session event of a reply', () => {
     expect(event).toMatchObject({ url: '/plain', params: { a: 1 }, code: 200, data: { code: 200, data: { value: 1 } } })
     expect(JSON.stringify(event)).not.toContain('secret-token')
     expect(JSON.stringify(event)).not.toContain('inner')
+  })
+
+  it.each([
+    {
+      title: 'data nested 20,000 deep',
+      data: () => {
+        const root: Record<string, unknown> = {}
+        let node = root
+        for (let level = 0; level < 20_000; level++) node = (node.next = {}) as Record<string, unknown>
+        return root
+      },
+    },
+    {
+      title: 'data with a throwing getter',
+      data: () =>
+        Object.defineProperty({}, 'broken', {
+          enumerable: true,
+          get() {
+            throw new Error('getter broke')
+          },
+        }),
+    },
+  ])('a good reply holding $title resolves, whatever its event costs', async ({ data }) => {
+    const value = data()
+    // the reply as the library hands it over, not a JSON copy of it
+    const adapter = (config: InternalAxiosRequestConfig) =>
+      Promise.resolve({ data: { code: 200, data: value, message: '' }, status: 200, statusText: 'OK', headers: {}, config })
+    await expect(client.get({ url: '/x', adapter })).resolves.toBe(value)
   })
 
   it.each(['/teskClass/v1/auth/tencent', '/ability/v1/auth/azure', '/teskClass/v1/student/trtc/auth', '/aiclass/learn/v2/lessonInfo'])(

@@ -45,34 +45,54 @@ function headerValue(headers: unknown, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined
 }
 
+type Copy = Record<string, unknown> | unknown[]
+
 /**
  * Copies plain objects and arrays, cycles included; every other value is kept
  * itself: a copied cancel token or abort signal would never fire, and files,
- * form data and date values are never changed by the hooks.
+ * form data and date values are never changed by the hooks. The copy walks a
+ * list of its own rather than the call stack, so no depth of nesting breaks it.
  */
-function copyPlainData<T>(value: T, copies = new Map<object, unknown>()): T {
-  if (typeof value !== 'object' || value === null) return value
-  const done = copies.get(value)
-  if (done !== undefined) return done as T
-  if (Array.isArray(value)) {
-    const list: unknown[] = []
-    copies.set(value, list)
-    for (const item of value) list.push(copyPlainData(item, copies))
-    return list as T
+function copyPlainData<T>(value: T): T {
+  const copies = new Map<object, Copy>()
+  const pending: Array<[source: object, copy: Copy]> = []
+  const copyOf = (item: unknown): unknown => {
+    if (typeof item !== 'object' || item === null) return item
+    const done = copies.get(item)
+    if (done !== undefined) return done
+    if (!Array.isArray(item) && !isPlainObject(item)) return item
+    const copy: Copy = Array.isArray(item) ? [] : (Object.create(Object.getPrototypeOf(item) as object | null) as Record<string, unknown>)
+    copies.set(item, copy)
+    pending.push([item, copy])
+    return copy
   }
-  if (!isPlainObject(value)) return value
-  const record = Object.create(Object.getPrototypeOf(value) as object | null) as Record<string, unknown>
-  copies.set(value, record)
-  for (const [name, member] of Object.entries(value)) {
-    // a "__proto__" member from parsed JSON stays a member, never the copy's prototype
-    Object.defineProperty(record, name, { value: copyPlainData(member, copies), enumerable: true, writable: true, configurable: true })
+  const root = copyOf(value)
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [source, copy] = next
+    if (Array.isArray(copy)) {
+      for (const item of source as unknown[]) copy.push(copyOf(item))
+      continue
+    }
+    for (const [name, member] of Object.entries(source)) {
+      // a "__proto__" member from parsed JSON stays a member, never the copy's prototype
+      Object.defineProperty(copy, name, { value: copyOf(member), enumerable: true, writable: true, configurable: true })
+    }
   }
-  return record as T
+  return root as T
 }
 
 /** A deep copy of a request, so the hooks never change the caller's objects. */
 function copyRequest(config: ApiRequestConfig): ApiRequestConfig {
   return copyPlainData(config)
+}
+
+/** Runs a call's preparation so that whatever it throws becomes the call's rejection. */
+function rejectingFailures<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return call()
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)))
+  }
 }
 
 /** The query-string encoder loads with the first form-encoded body: the system itself sends JSON only. */
@@ -141,7 +161,12 @@ export class HttpClient {
     return type === ContentType.FORM_URLENCODED && config.data !== undefined && config.data !== null && method !== RequestMethod.GET
   }
 
+  /** Every failure, also one while the request is prepared, reaches the caller as a rejection. */
   request<T = unknown>(config: ApiRequestConfig, options?: RequestOptions): Promise<T> {
+    return rejectingFailures(() => this.prepareAndSend<T>(config, options))
+  }
+
+  private prepareAndSend<T>(config: ApiRequestConfig, options?: RequestOptions): Promise<T> {
     const request = copyRequest(config)
     const defaults = this.options.requestOptions
     const merged: RequestOptions = {
@@ -169,7 +194,7 @@ export class HttpClient {
   }
 
   private withMethod<T>(method: RequestMethodValue, config: ApiRequestConfig, options?: RequestOptions): Promise<T> {
-    return this.request<T>({ ...config, method }, options)
+    return rejectingFailures(() => this.prepareAndSend<T>({ ...config, method }, options))
   }
 
   get<T = unknown>(config: ApiRequestConfig, options?: RequestOptions): Promise<T> {
@@ -190,6 +215,10 @@ export class HttpClient {
 
   /** Multipart POST outside the envelope handling; resolves with the library's reply. */
   uploadFile<T = unknown>(config: ApiRequestConfig, params: UploadFileParams): Promise<AxiosResponse<T>> {
+    return rejectingFailures(() => this.sendUpload<T>(config, params))
+  }
+
+  private sendUpload<T>(config: ApiRequestConfig, params: UploadFileParams): Promise<AxiosResponse<T>> {
     const form = new FormData()
     const field = params.name ?? 'file'
     if (params.filename !== undefined) form.append(field, params.file, params.filename)

@@ -83,6 +83,68 @@ function sentToken(headers: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined
 }
 
+/**
+ * The session event of a good reply. Built inside its guard: a reply too
+ * deep or too odd to copy is still the caller's good result.
+ */
+function recordReplyEvent(reply: AxiosResponse, url: string): void {
+  try {
+    const event: Record<string, unknown> = {
+      url: redactText(url),
+      params: reply.config?.params,
+      code: ResponseCode.SUCCESS,
+      headers: headersWithoutAuthorization(reply.config?.headers),
+    }
+    if (!CREDENTIAL_PATHS.some((path) => url.includes(path))) event.data = reply.data
+    trackSessionEvent('🛜HTTP返回', redact(event))
+  } catch {
+    // the reply goes to its caller without its event
+  }
+}
+
+/** Headers that carry the pupil's token or the device record. */
+const CREDENTIAL_HEADERS = ['Authorization', 'CommonInfo']
+
+function deleteHeaders(headers: unknown): void {
+  if (!headers || typeof headers !== 'object') return
+  const record = headers as Record<string, unknown> & { delete?: (name: string) => unknown }
+  for (const name of CREDENTIAL_HEADERS) {
+    if (typeof record.delete === 'function') record.delete(name)
+    for (const key of Object.keys(record)) if (key.toLowerCase() === name.toLowerCase()) delete record[key]
+  }
+}
+
+/**
+ * A failed request's error travels on to callers that may leave it unhandled
+ * and so to every error reporter: it keeps no credential or device header.
+ * A GET retry adds both again from the session, as every request does.
+ */
+function dropCredentialHeaders(error: AxiosError | null | undefined): void {
+  try {
+    deleteHeaders(error?.config?.headers)
+    deleteHeaders(error?.response?.config?.headers)
+  } catch {
+    // headers that cannot be changed stay as they are
+  }
+}
+
+/** The failure diagnostic, built inside its guard: the caller gets the library's error either way. */
+function reportFailure(error: AxiosError, method: string): void {
+  try {
+    reportDiagnostic({
+      // a page module may put a token into the query
+      message: `【🛜HTTP❌】${errorText(error)}${redactText(error?.config?.url ?? '')}`,
+      tags: {
+        type: HTTP_LIBRARY_TAG,
+        method,
+        status: error?.response ? String(error.response.status) : 'NA',
+      },
+    })
+  } catch {
+    // reporting is best effort
+  }
+}
+
 export interface HttpTransformPorts {
   session: HttpSession
   onTokenLost: TokenLostPolicy
@@ -143,21 +205,14 @@ export function createHttpTransform({ session, onTokenLost, rewriteReply, toast 
     },
 
     async responseInterceptorsCatch(instance, error) {
+      dropCredentialHeaders(error)
       const config = error?.config
       const method = (config?.method ?? 'GET').toUpperCase()
       const retrying = Boolean(config?.requestOptions?.retryRequest?.useRetry) && method === 'GET' && httpRetry.hasAttemptsLeft(error)
       if (retrying) return httpRetry.retry(instance, error)
       // one toast and one diagnostic per call: only the attempt that gives up reports
       if (errorText(error).includes('Network Error')) toast('网络异常，请检查网络后重试')
-      reportDiagnostic({
-        // a page module may put a token into the query
-        message: `【🛜HTTP❌】${errorText(error)}${redactText(config?.url ?? '')}`,
-        tags: {
-          type: HTTP_LIBRARY_TAG,
-          method,
-          status: error?.response ? String(error.response.status) : 'NA',
-        },
-      })
+      reportFailure(error, method)
       throw error
     },
 
@@ -169,16 +224,7 @@ export function createHttpTransform({ session, onTokenLost, rewriteReply, toast 
       const { code, data, message } = body
       const url = reply.config?.url ?? ''
       if (code === ResponseCode.SUCCESS) {
-        if (!url.includes(DICT_PATH)) {
-          const event: Record<string, unknown> = {
-            url: redactText(url),
-            params: reply.config?.params,
-            code,
-            headers: headersWithoutAuthorization(reply.config?.headers),
-          }
-          if (!CREDENTIAL_PATHS.some((path) => url.includes(path))) event.data = body
-          trackSessionEvent('🛜HTTP返回', redact(event))
-        }
+        if (!url.includes(DICT_PATH)) recordReplyEvent(reply, url)
         return data
       }
       const numeric = typeof code === 'string' && code.trim() !== '' ? Number(code) : code

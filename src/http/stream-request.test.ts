@@ -81,14 +81,24 @@ describe('accumulation', () => {
     ])
   })
 
-  it('a chunk longer than 20 characters as long as the text so far is the whole answer again', () => {
+  it('a chunk longer than 20 characters holding the text so far is the whole answer again', () => {
     const { data, stream } = openStream()
     const thirty = 'x'.repeat(30)
     source.send(chunk(thirty))
-    source.send(chunk('y'.repeat(30)))
-    expect(data[1].data.content).toBe('y'.repeat(30))
+    source.send(chunk(thirty))
+    expect(data[1].data.content).toBe(thirty)
     expect(data[1].data).not.toHaveProperty('originalContent')
     expect(stream.$messages).toEqual([thirty])
+  })
+
+  it('a different chunk as long as the text so far is appended', () => {
+    const { data, stream } = openStream()
+    const first = '第一句话'.repeat(8)
+    const second = '第二句话'.repeat(8)
+    source.send(chunk(first))
+    source.send(chunk(second))
+    expect(data[1].data).toMatchObject({ content: first + second, originalContent: second })
+    expect(stream.$messages).toEqual([first, second])
   })
 
   it('a chunk of exactly 20 characters equal in length to the text so far is appended', () => {

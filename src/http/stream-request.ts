@@ -13,7 +13,7 @@ import { isTokenCode } from './token-codes'
 import { loseTokenOnce } from './token-lost-once'
 
 export const FIRST_EVENT_TIMEOUT_MS = 5000
-/** A chunk longer than this whose length equals the text so far is the whole answer again. */
+/** A chunk longer than this that equals the text so far is the whole answer again. */
 export const WHOLE_ANSWER_MIN_LENGTH = 20
 export const EMPTY_ANSWER_TEXT = '数据加载异常，请返回后重新进入学习'
 export const TOKEN_LOST_TEXT = '登录态异常'
@@ -194,7 +194,7 @@ export class StreamRequest extends EventEmitter<StreamRequestEvents> {
       if (!message.data || typeof message.data !== 'object') message.data = { content: '' }
       const data = message.data as StreamMessageData
       const chunk = data.content == null ? '' : String(data.content)
-      if (!(chunk.length > WHOLE_ANSWER_MIN_LENGTH && chunk.length === this.received.length)) {
+      if (!(chunk.length > WHOLE_ANSWER_MIN_LENGTH && chunk === this.received)) {
         this.$messages.push(chunk)
         this.received += chunk
         data.originalContent = chunk

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UserInfo } from '@/types/user'
-import { CloudLogUploader } from './cloud-log-uploader'
-import type { PutLogsRequest } from './cls-client'
+import { CLS_MAX_QUEUED_RECORDS, CloudLogUploader } from './cloud-log-uploader'
+import { CLS_ATTEMPT_TIMEOUT_MS, type PutLogsRequest } from './cls-client'
 import { resolveClsConfig, type ClsOptions } from './cls-config'
 import { ClsErrorHandler } from './cls-error'
 
@@ -146,6 +146,40 @@ describe('CloudLogUploader', () => {
       expect(uploader.logQueue).toEqual([])
       await uploader.flush()
       expect(clients.sends).toHaveLength(1)
+    })
+
+    it('gives up a batch the service never settles: flush settles and the next batch goes', async () => {
+      const uploader = create()
+      uploader.info('unanswered')
+      let flushed = false
+      void uploader.flush().then(() => (flushed = true))
+      expect(clients.sends).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(CLS_ATTEMPT_TIMEOUT_MS * 2)
+      expect(flushed).toBe(true)
+      expect(uploader.isSending).toBe(false)
+      uploader.error('next')
+      expect(clients.sends).toHaveLength(2)
+      expect(content(clients.sends[1], 0, 'message')).toBe('next')
+    })
+
+    it('keeps at most its cap of records while a batch is in flight and counts the dropped ones in the next batch', async () => {
+      const uploader = create()
+      uploader.error('in flight')
+      for (let n = 1; n <= CLS_MAX_QUEUED_RECORDS + 5; n++) uploader.info(`queued-${n}`)
+      expect(uploader.logQueue).toHaveLength(CLS_MAX_QUEUED_RECORDS)
+      expect(uploader.logQueue[0].message).toBe('queued-6')
+      clients.sends[0].resolve()
+      await vi.advanceTimersByTimeAsync(0)
+      const next = clients.sends[1]
+      expect(next.request.logGroup.logs).toHaveLength(CLS_MAX_QUEUED_RECORDS + 1)
+      expect(content(next, 0, 'droppedCount')).toBe('5')
+      expect(content(next, 0, 'level')).toBe('WARNING')
+      expect(content(next, 1, 'message')).toBe('queued-6')
+      uploader.error('later')
+      clients.sends[1].resolve()
+      await vi.advanceTimersByTimeAsync(0)
+      // counted once: the batch after carries no notice
+      expect(clients.sends[2].request.logGroup.logs.map((_, index) => content(clients.sends[2], index, 'message'))).toEqual(['later'])
     })
 
     it('records nothing when disabled', async () => {

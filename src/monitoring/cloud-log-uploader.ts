@@ -2,7 +2,8 @@ import type { AppBridge } from '@/bridge/app-bridge'
 import { redactWithText } from '@/logger/redact'
 import type { ClsUserAction } from '@/types/logging'
 import type { UserInfo } from '@/types/user'
-import { ClsClient, ClsLog, ClsLogGroup, PutLogsRequest, type ClsClientOptions } from './cls-client'
+import { withTimeLimit } from '@/utils/time-limit'
+import { CLS_ATTEMPT_TIMEOUT_MS, ClsClient, ClsLog, ClsLogGroup, PutLogsRequest, type ClsClientOptions } from './cls-client'
 import type { ClsConfig } from './cls-config'
 import { ClsErrorHandler, classifyClsError } from './cls-error'
 import { allowedUserInfo, buildAppInfo, createClsSessionId, type ClsAppInfo, type ClsLevel, type ClsLogRecord } from './cls-record'
@@ -16,6 +17,15 @@ const APP_BUILD_VERSION: string =
   (import.meta.env.VITE_APP_BUILD_VERSION as string | undefined) ?? '0.0.0-1.0.0-h5-kelmo-e3c1b2548-production-prod'
 
 const OFFLINE_STORAGE_KEY = 'cls_offline_logs'
+
+/** Further attempts of the log client after a failed one. */
+const SEND_RETRY = 1
+
+/** The longest one batch holds the uploader: every attempt of the log client, each bounded. */
+const BATCH_SEND_LIMIT_MS = CLS_ATTEMPT_TIMEOUT_MS * (SEND_RETRY + 1)
+
+/** Most records kept while batches cannot go; beyond it the oldest are dropped and counted. */
+export const CLS_MAX_QUEUED_RECORDS = 1000
 
 /** Members that always close a record, in this order, whatever the fields hold. */
 const CLOSING_MEMBERS = ['userId', 'phone', 'userInfo', 'page'] as const
@@ -47,8 +57,11 @@ function fieldsOf(data: unknown): Fields {
 /**
  * Collects log records and puts them into the cloud log topic in batches:
  * at `batchSize` records, `batchInterval` ms after the first queued one, at
- * once for an error record, and on `flush`. At most one batch is in flight;
- * a failed batch is dropped. Nothing of its failures reaches the caller.
+ * once for an error record, and on `flush`. At most one batch is in flight,
+ * and never longer than its send bound; a failed or unanswered batch is
+ * dropped. The queue keeps at most `CLS_MAX_QUEUED_RECORDS`: the oldest go
+ * first and the next batch counts them. Nothing of its failures reaches the
+ * caller.
  */
 export class CloudLogUploader {
   /** the log client of the latest send */
@@ -71,6 +84,8 @@ export class CloudLogUploader {
   /** an at-once record arrived while a batch was in flight */
   private sendWhenSettled = false
   private readonly stopTracking: Array<() => void> = []
+  /** records dropped from a full queue since the last batch went */
+  private droppedCount = 0
 
   constructor(options: CloudLogUploaderOptions) {
     this.config = options.config
@@ -208,7 +223,7 @@ export class CloudLogUploader {
   private record(level: string, message: string, fields: Fields, send: 'batched' | 'now' | 'then-flush' = 'batched'): void {
     if (this.disabled) return
     try {
-      this.logQueue.push(this.buildRecord(level, message, fields))
+      this.enqueue(this.buildRecord(level, message, fields))
     } catch (error) {
       this.handleInternalError(error, 'record')
       return
@@ -218,6 +233,29 @@ export class CloudLogUploader {
       void this.flush()
     } else if (this.batchTimer === undefined) {
       this.startTimer()
+    }
+  }
+
+  /** A full queue drops its oldest records; the next batch says how many. */
+  private enqueue(record: ClsLogRecord): void {
+    this.logQueue.push(record)
+    const excess = this.logQueue.length - CLS_MAX_QUEUED_RECORDS
+    if (excess <= 0) return
+    this.logQueue.splice(0, excess)
+    this.droppedCount += excess
+  }
+
+  /** The record that heads a batch after records were dropped, or none. */
+  private takeDroppedNotice(): ClsLogRecord | undefined {
+    if (this.droppedCount === 0) return undefined
+    const droppedCount = this.droppedCount
+    try {
+      const notice = this.buildRecord('WARNING', `日志队列已满，已丢弃 ${droppedCount} 条记录`, { actionType: 'cls_queue_overflow', droppedCount })
+      this.droppedCount = 0
+      return notice
+    } catch (error) {
+      this.handleInternalError(error, 'dropped_notice')
+      return undefined
     }
   }
 
@@ -239,6 +277,8 @@ export class CloudLogUploader {
     this.isSending = true
     this.clearTimer()
     const batch = this.logQueue.splice(0)
+    const notice = this.takeDroppedNotice()
+    if (notice) batch.unshift(notice)
     try {
       await this.sendBatch(batch)
     } finally {
@@ -257,10 +297,11 @@ export class CloudLogUploader {
   }
 
   private async sendBatch(batch: ClsLogRecord[]): Promise<void> {
-    this.client = this.createClient({ endpoint: this.config.endpoint, retry: 1 })
+    this.client = this.createClient({ endpoint: this.config.endpoint, retry: SEND_RETRY })
     const group = new ClsLogGroup(this.config.source ?? this.win.location.hostname ?? '')
     for (const record of batch) group.addLog(this.toLog(record))
-    await this.client.putLogs(new PutLogsRequest(this.config.topicId, group))
+    // the client bounds each attempt; this bound holds whatever client is in place, so no send blocks the next
+    await withTimeLimit(this.client.putLogs(new PutLogsRequest(this.config.topicId, group)), 'cloud log batch', BATCH_SEND_LIMIT_MS)
   }
 
   private toLog(record: ClsLogRecord): ClsLog {

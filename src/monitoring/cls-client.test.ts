@@ -8,7 +8,7 @@ type StandIn = Awaited<ReturnType<typeof startStandIn>>
 /** Node's own client in the shape the log client calls: the page environment's fetch would apply browser rules. */
 const nodeFetch = ((url: string, init: RequestInit) =>
   new Promise((resolve, reject) => {
-    const req = request(url, { method: init.method, headers: init.headers as Record<string, string> }, (res) => {
+    const req = request(url, { method: init.method, headers: init.headers as Record<string, string>, signal: init.signal ?? undefined }, (res) => {
       res.resume()
       res.on('end', () => resolve({ status: res.statusCode ?? 0 }))
     })
@@ -55,6 +55,20 @@ describe('ClsClient', () => {
         },
       ],
     })
+  })
+
+  it('gives up an attempt that the service never answers and sends the next one', async () => {
+    standIn.control.sink('cloud-log', { noReply: true }, { once: true })
+    const client = new ClsClient({ endpoint: `${standIn.appUrl}/cls`, retry: 1, fetch: nodeFetch, attemptTimeoutMs: 300 })
+    const started = Date.now()
+    await expect(client.putLogs(oneLog(['message', 'after a silent attempt']))).resolves.toBeUndefined()
+    expect(Date.now() - started).toBeLessThan(5000)
+  })
+
+  it('rejects once the only attempt went unanswered for its time', async () => {
+    standIn.control.sink('cloud-log', { noReply: true }, { once: true })
+    const client = new ClsClient({ endpoint: `${standIn.appUrl}/cls`, retry: 0, fetch: nodeFetch, attemptTimeoutMs: 300 })
+    await expect(client.putLogs(oneLog())).rejects.toThrow('cloud log put gave no answer within 300 ms')
   })
 })
 

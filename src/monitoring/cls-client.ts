@@ -47,8 +47,13 @@ export interface ClsClientOptions {
   endpoint: string
   /** further attempts after a failed one; 0 sends once */
   retry: number
+  /** ms an attempt may wait for the service's answer before it is given up */
+  attemptTimeoutMs?: number
   fetch?: typeof fetch
 }
+
+/** How long one attempt waits for the service: an unanswered put must not hold the uploader. */
+export const CLS_ATTEMPT_TIMEOUT_MS = 10_000
 
 /** A failed put: the service's HTTP status, or none for a transport failure. */
 export class ClsPutError extends Error {
@@ -71,12 +76,35 @@ function isRetryable(status: number): boolean {
 export class ClsClient {
   private readonly endpoint: string
   private readonly retry: number
+  private readonly attemptTimeoutMs: number
   private readonly send: typeof fetch
 
   constructor(options: ClsClientOptions) {
     this.endpoint = options.endpoint.replace(/\/$/, '')
     this.retry = Math.max(0, Math.floor(options.retry))
+    this.attemptTimeoutMs = options.attemptTimeoutMs ?? CLS_ATTEMPT_TIMEOUT_MS
     this.send = options.fetch ?? globalThis.fetch.bind(globalThis)
+  }
+
+  /** One POST, aborted when the service has not answered within the attempt's time. */
+  private async attempt(url: string, body: string): Promise<number> {
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(), this.attemptTimeoutMs)
+    try {
+      const reply = await this.send(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body,
+        credentials: 'omit',
+        signal: controller.signal,
+      })
+      return reply.status
+    } catch (error) {
+      if (controller.signal.aborted) throw new ClsPutError(`cloud log put gave no answer within ${this.attemptTimeoutMs} ms`)
+      throw error
+    } finally {
+      clearTimeout(timer)
+    }
   }
 
   /** Resolves once the service took the logs; rejects with the last failure. */
@@ -90,13 +118,7 @@ export class ClsClient {
     for (let attempt = 0; attempt <= this.retry; attempt++) {
       let status: number
       try {
-        const reply = await this.send(url, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json; charset=utf-8' },
-          body,
-          credentials: 'omit',
-        })
-        status = reply.status
+        status = await this.attempt(url, body)
       } catch (error) {
         failure = error
         continue

@@ -196,6 +196,14 @@ describe('push and replace', () => {
     expect(isNavigationFailure(failure, NavigationFailureType.aborted)).toBe(true)
   })
 
+  it('resolve with the error of a location that cannot be resolved', async () => {
+    for (const navigate of [router.push, router.replace]) {
+      const outcome = navigate({ name: 'no-such-page' })
+      expect(outcome).toBeInstanceOf(Promise)
+      await expect(outcome).resolves.toBeInstanceOf(Error)
+    }
+  })
+
   it('resolve with the error a guard throws', async () => {
     vi.mocked(console.error).mockImplementation(() => {})
     vi.mocked(console.warn).mockImplementation(() => {})

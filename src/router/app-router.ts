@@ -22,9 +22,18 @@ export function createAppRouter(options: AppRouterOptions = {}): Router {
   // the trackers add their own after-hooks
   router.afterEach(() => {})
 
-  const push = router.push.bind(router)
-  const replace = router.replace.bind(router)
-  router.push = ((to) => push(to).catch((failure: unknown) => failure)) as Router['push']
-  router.replace = ((to) => replace(to).catch((failure: unknown) => failure)) as Router['replace']
+  router.push = settleWithFailure(router.push.bind(router))
+  router.replace = settleWithFailure(router.replace.bind(router))
   return router
+}
+
+/** A location that cannot be resolved throws before any promise exists: it resolves with that error too. */
+function settleWithFailure(navigate: Router['push']): Router['push'] {
+  return ((to) => {
+    try {
+      return navigate(to).catch((failure: unknown) => failure)
+    } catch (failure) {
+      return Promise.resolve(failure)
+    }
+  }) as Router['push']
 }
