@@ -8,7 +8,7 @@ export const HOST_FILE_CALL_TIMEOUT_MS = 10 * 1000
 export const HOST_FOLDER_CALL_TIMEOUT_MS = 2 * 60 * 1000
 
 /** How long the host may take to fetch a JSON document for the page. */
-export const HOST_JSON_FETCH_TIMEOUT_MS = 30 * 1000
+export const HOST_JSON_FETCH_TIMEOUT_MS = 15 * 1000
 
 /** Every action the bundle work uses, with its time limit; downloads end through their callbacks and have their own. */
 const TIME_LIMITS: Record<keyof BundleBridge, number | undefined> = {

@@ -5,7 +5,7 @@ import type { UpdateNotice } from '@/types/bundle'
 import { createSimBridge, type SimBridge } from '@test/sim-host/sim-bridge'
 import { installSimDevice } from '@test/sim-host/install-sim-device'
 import type { SimDevice, SimDeviceOptions } from '@test/sim-host/sim-device-types'
-import { HOST_FILE_CALL_TIMEOUT_MS, HOST_FOLDER_CALL_TIMEOUT_MS, HOST_JSON_FETCH_TIMEOUT_MS } from './bounded-host-calls'
+import { HOST_FILE_CALL_TIMEOUT_MS, HOST_FOLDER_CALL_TIMEOUT_MS } from './bounded-host-calls'
 import { buildLaunchUrl, launchH5Bundle } from './h5-bundle-updater'
 import { captureReportsInEachTest } from '@test/capture-reports'
 
@@ -323,7 +323,8 @@ describe('launchH5Bundle', () => {
   it.each([
     { action: 'isFileOrFolderExist', limit: HOST_FILE_CALL_TIMEOUT_MS },
     { action: 'readFromFile', limit: HOST_FILE_CALL_TIMEOUT_MS },
-    { action: 'getJson', limit: HOST_JSON_FETCH_TIMEOUT_MS },
+    // a fetch through the host may take longer than a file action, yet not hold the updater page half a minute
+    { action: 'getJson', limit: 15 * 1000 },
     { action: 'createFolder', limit: HOST_FILE_CALL_TIMEOUT_MS },
     { action: 'copyFilesInFolderTo', limit: HOST_FOLDER_CALL_TIMEOUT_MS },
     { action: 'writeToFile', limit: HOST_FILE_CALL_TIMEOUT_MS },
