@@ -1,5 +1,6 @@
 import { withTimeLimit } from '@/utils/time-limit'
 import type { BundleBridge } from './bundle-bridge'
+import { stopAfterFirstUnanswered } from './host-call-breaker'
 
 /** How long a host file action (exists, read, write, copy, delete, list) may take. */
 export const HOST_FILE_CALL_TIMEOUT_MS = 10 * 1000
@@ -50,4 +51,14 @@ export function boundHostCalls<K extends keyof BundleBridge>(bridge: Pick<Bundle
   }
   bounded.add(wrapper)
   return wrapper as Pick<BundleBridge, K>
+}
+
+/**
+ * Bounded host actions for one run that waits on all of them: once one call
+ * goes unanswered, every later call fails at once (see `stopAfterFirstUnanswered`).
+ */
+export function boundHostCallsForOneRun<K extends keyof BundleBridge>(bridge: Pick<BundleBridge, K>): Pick<BundleBridge, K> {
+  const run = stopAfterFirstUnanswered(boundHostCalls(bridge))
+  bounded.add(run)
+  return run
 }
