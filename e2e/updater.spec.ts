@@ -24,9 +24,9 @@ function updaterCalls(messages: BridgeMessage[]): string[] {
     })
 }
 
-async function openInApp(page: import('@playwright/test').Page, appUrl: string, files: Record<string, string>) {
+async function openInApp(page: import('@playwright/test').Page, appUrl: string, files: Record<string, string>, unanswered: string[] = []) {
   const host = await attachSimHost(page)
-  const device = await attachSimDevice(page, { files })
+  const device = await attachSimDevice(page, { files, unanswered })
   await attachStaticDownloads(page, { prefixes: [`${appUrl}/`], progress: [33.2, 100] })
   return { host, device }
 }
@@ -107,6 +107,26 @@ test.describe('H5 bundle updater', () => {
 })
 
 test.describe('course picture cache', () => {
+  test('a host that leaves a file action unanswered holds the entry launch one time limit, with no further host calls', async ({ page, standIn }) => {
+    test.setTimeout(40_000)
+    const pictures = [1, 2].map((n) => `${standIn.appUrl}/__fixtures/dot.png?v=${n}`)
+    standIn.control.reply('GET', '/core/v1/static/resources', { data: { pic: pictures } })
+    const { host } = await openInApp(page, standIn.appUrl, {}, ['isFileOrFolderExist'])
+
+    await page.goto(`${standIn.appUrl}/index.html#/?entry=12&data=${base64(COURSE)}`)
+    await host.waitForCall('isFileOrFolderExist')
+    const asked = Date.now()
+
+    await expect(page.locator('[data-page="写作快练之穿越"]')).toBeVisible({ timeout: 15_000 })
+    // one bound of 10 s, not one per call
+    expect(Date.now() - asked).toBeLessThan(14_000)
+    // the version check asks about the bundle manifest on its own
+    const cacheCalls = host.messages().filter((message) => String((message.params as { relativePath?: unknown }).relativePath ?? '').startsWith('main-kelmo_prod'))
+    expect(cacheCalls.map((message) => message.action)).toEqual(['isFileOrFolderExist'])
+    expect(host.calls('downloadToFile')).toHaveLength(0)
+  })
+
+
   test('an entry launch caches the course pictures and REST replies point at the cached files', async ({ page, standIn }) => {
     const pictures = [1, 2].map((n) => `${standIn.appUrl}/__fixtures/dot.png?v=${n}`)
     const missing = `${standIn.appUrl}/__fixtures/missing.png`

@@ -17,13 +17,14 @@ export class CallbackRegistry {
   }
 
   /**
-   * Hands an answer to its receiver. The host may send the id as a number or
-   * as its decimal text; unknown ids and repeated answers are ignored.
-   * Returns whether a receiver was found.
+   * Hands an answer to its receiver. The host may send the id as an integer or
+   * as its decimal digits; anything else (hex, exponent or signed text) would
+   * read as some other call's id, so it is ignored like unknown ids and
+   * repeated answers. Returns whether a receiver was found.
    */
   deliver(callbackId: unknown, errorCode: BridgeErrorCode, result: string): boolean {
-    const id = typeof callbackId === 'string' && callbackId.trim() !== '' ? Number(callbackId) : callbackId
-    if (typeof id !== 'number') return false
+    const id = callbackIdOf(callbackId)
+    if (id === undefined) return false
     const callback = this.#pending.get(id)
     if (!callback) return false
     // removed first, so a receiver that throws is still answered only once
@@ -35,6 +36,15 @@ export class CallbackRegistry {
   get size(): number {
     return this.#pending.size
   }
+}
+
+const DECIMAL_DIGITS = /^\d+$/
+
+function callbackIdOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined
+  if (typeof value !== 'string') return undefined
+  const text = value.trim()
+  return DECIMAL_DIGITS.test(text) ? Number(text) : undefined
 }
 
 /** Success rule of host answers: 0, "0" (any text that reads as 0, "" included), false, null or absent. */

@@ -49,6 +49,21 @@ describe('FloatLogs', () => {
     expect(entries()[0]).toContain('(66s前)')
   })
 
+  it('draws only the newest 300 of 20,000 golden keys, numbered in the whole list', async () => {
+    const store = useGoldenKeyStore()
+    store.goldenKeys = Array.from({ length: 20_000 }, (_, index) => ({ content: `line ${index + 1}`, key: '', time: START }))
+    await openBox()
+    const entries = logs.findAll('.float-log-entry')
+    expect(entries).toHaveLength(300)
+    expect(entries[0].text()).toBe('[~] 19701. line 19701 (0s前)')
+    expect(entries.at(-1)?.text()).toBe('[~] 20000. line 20000 (0s前)')
+
+    pickGoldenKey('newest')
+    await logs.vm.$nextTick()
+    expect(logs.findAll('.float-log-entry')).toHaveLength(300)
+    expect(logs.findAll('.float-log-entry').at(-1)?.text()).toBe('[~] 20001. newest (0s前)')
+  })
+
   it('clears the list and closes the box, leaving the switch', async () => {
     pickGoldenKey('a')
     await openBox()

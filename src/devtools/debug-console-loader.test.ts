@@ -8,7 +8,7 @@ function fakeConsole(): DebugConsole & { calls: string[] } {
   const calls: string[] = []
   return {
     calls,
-    init: () => calls.push('init'),
+    init: (options) => calls.push(`init ${options?.tool?.join(',') ?? 'every tool'}`),
     hide: () => calls.push('hide'),
     add: (tool: { name: string }) => calls.push(`add ${tool.name}`),
   }
@@ -63,8 +63,34 @@ describe('loadDebugConsole', () => {
       loadConsole: async () => ({ default: debugConsole }),
       loadButton: async () => ({ install }),
     })
-    expect(debugConsole.calls).toEqual(['init', 'add TagLogger', 'rewrite true', 'quick menu true'])
+    // no network tool: it wraps fetch, and every stream the app closes would leave an unhandled AbortError
+    expect(debugConsole.calls).toEqual([
+      'init console,elements,resources,sources,info,snippets',
+      'add TagLogger',
+      'rewrite true',
+      'quick menu true',
+    ])
     expect(install).toHaveBeenCalledWith(app)
+  })
+
+  it.each([
+    { title: 'when it loads', onLoad: true },
+    { title: 'at its init', onLoad: false },
+  ])('takes out the fetch hook the console sets $title', async ({ onLoad }) => {
+    const native = window.fetch
+    const hook = (): void => {
+      const inner = window.fetch
+      window.fetch = (...args) => inner(...args)
+    }
+    await loadDebugConsole(app, {
+      isDebugHost: () => true,
+      loadConsole: async () => {
+        if (onLoad) hook()
+        return { ...fakeConsole(), init: onLoad ? () => undefined : hook }
+      },
+      loadButton: async () => ({ install: () => undefined }),
+    })
+    expect(window.fetch).toBe(native)
   })
 
   it('ignores a console that fails to load', async () => {

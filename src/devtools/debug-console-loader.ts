@@ -1,6 +1,7 @@
 import type { App, Plugin } from 'vue'
 import { isDebugHost } from '@/utils/environment'
 import type { ToolHostConsole } from './create-tag-logger-with-logs'
+import { withoutFetchHook } from './without-fetch-hook'
 
 /** Where the in-page console keeps its parts: its host element, and inside its shadow root the entry button and the panel. */
 export const CONSOLE_HOST_SELECTOR = '#eruda'
@@ -9,9 +10,16 @@ export const CONSOLE_PANEL_SELECTOR = '.eruda-dev-tools'
 
 /** What the loader needs of the in-page debug console. */
 export interface DebugConsole extends ToolHostConsole {
-  init(): void
+  init(options?: { tool?: string[] }): void
   hide(): void
 }
+
+/**
+ * The console's own tools, its network tool left out: the console's `fetch`
+ * hook is taken out again (see `withoutFetchHook`), so that tool would list
+ * only part of the traffic.
+ */
+export const DEBUG_CONSOLE_TOOLS = ['console', 'elements', 'resources', 'sources', 'info', 'snippets']
 
 /** The host page's debug helpers (its inline script), where it defined them. */
 export interface HostPageDebugWindow {
@@ -62,8 +70,11 @@ export function watchConsolePanel(host: HTMLElement, panel: HTMLElement, console
 async function startConsole(app: App, win: Window & HostPageDebugWindow, options: LoadDebugConsoleOptions): Promise<void> {
   const loadConsole = options.loadConsole ?? (() => import('eruda'))
   const loadTool = options.loadTool ?? (() => import('./create-tag-logger-with-logs'))
-  const console = consoleOf(await loadConsole())
-  console.init()
+  const console = await withoutFetchHook(win, async () => {
+    const loaded = consoleOf(await loadConsole())
+    loaded.init({ tool: [...DEBUG_CONSOLE_TOOLS] })
+    return loaded
+  })
   try {
     ;(await loadTool()).createTagLoggerWithLogs(console)
   } catch {

@@ -79,6 +79,45 @@ describe('logs page', () => {
     expect(root.querySelectorAll('.tl-entry')).toHaveLength(2)
   })
 
+  const revoked = Proxy.revocable({}, {})
+  revoked.revoke()
+  const throwing = () =>
+    new Proxy(
+      {},
+      {
+        getPrototypeOf: () => {
+          throw new Error('trap')
+        },
+        ownKeys: () => {
+          throw new Error('trap')
+        },
+        get: () => {
+          throw new Error('trap')
+        },
+      },
+    )
+
+  it.each([
+    { title: 'a revoked proxy', value: () => revoked.proxy },
+    { title: 'a proxy whose traps throw', value: throwing },
+  ])('draws an entry holding $title as a placeholder and goes on with the others', ({ value }) => {
+    $jv.log(LogTags.API, 'before')
+    $jv.log(LogTags.API, 'broken', value())
+    $jv.log(LogTags.API, 'after')
+    vi.advanceTimersByTime(100)
+    const entries = [...root.querySelectorAll('.tl-entry')]
+    expect(entries).toHaveLength(3)
+    // newest first
+    expect(entries[0].textContent).toContain('after')
+    expect(entries[1].textContent).toContain('[此条日志无法显示]')
+    expect(entries[2].textContent).toContain('before')
+
+    // later lines still reach the list
+    $jv.log(LogTags.API, 'later')
+    vi.advanceTimersByTime(100)
+    expect(root.querySelectorAll('.tl-entry')).toHaveLength(4)
+  })
+
   it('shows a captured tag holding markup as text', () => {
     $jv.log('<img src=x onerror=alert(1)>', '<b>bold</b>')
     vi.advanceTimersByTime(100)

@@ -9,6 +9,7 @@ export type ToolPage = 'logs' | 'config'
 
 export const SEARCH_HINT = '搜索标签或模块 (如: API, 阅读穿越, READCROSSIMG)...'
 export const NO_LOGS_TEXT = '暂无日志'
+export const UNDRAWABLE_ENTRY_TEXT = '[此条日志无法显示]'
 export const NO_CAPTURED_TAGS_TEXT = '暂无已捕获的日志'
 
 /** Test buttons of the logs page, in display order (each names its sample). */
@@ -80,7 +81,20 @@ export function logsPageMarkup(): string {
 
 export function logListMarkup(entries: readonly CapturedLogEntry[], refs: LogDrawingRefs): string {
   if (entries.length === 0) return `<div class="tl-empty">${NO_LOGS_TEXT}</div>`
-  return entries.map((entry, index) => formatLogEntry(entry, index, refs)).join('')
+  return entries.map((entry, index) => entryOrPlaceholder(entry, index, refs)).join('')
+}
+
+/**
+ * A logged value that cannot even be inspected (a revoked proxy, a proxy
+ * whose traps throw) must not take the whole list down with it: its entry
+ * alone is drawn as a placeholder.
+ */
+function entryOrPlaceholder(entry: CapturedLogEntry, index: number, refs: LogDrawingRefs): string {
+  try {
+    return formatLogEntry(entry, index, refs)
+  } catch {
+    return `<div class="tl-entry tl-entry-undrawable">${UNDRAWABLE_ENTRY_TEXT}</div>`
+  }
 }
 
 function filterChip(tag: string, selected: boolean): string {

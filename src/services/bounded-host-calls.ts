@@ -1,5 +1,6 @@
 import { withTimeLimit } from '@/utils/time-limit'
 import type { BundleBridge } from './bundle-bridge'
+import { stopAfterFirstUnanswered } from './host-call-breaker'
 
 /** How long a host file action (exists, read, write, copy, delete, list) may take. */
 export const HOST_FILE_CALL_TIMEOUT_MS = 10 * 1000
@@ -8,7 +9,7 @@ export const HOST_FILE_CALL_TIMEOUT_MS = 10 * 1000
 export const HOST_FOLDER_CALL_TIMEOUT_MS = 2 * 60 * 1000
 
 /** How long the host may take to fetch a JSON document for the page. */
-export const HOST_JSON_FETCH_TIMEOUT_MS = 30 * 1000
+export const HOST_JSON_FETCH_TIMEOUT_MS = 15 * 1000
 
 /** Every action the bundle work uses, with its time limit; downloads end through their callbacks and have their own. */
 const TIME_LIMITS: Record<keyof BundleBridge, number | undefined> = {
@@ -50,4 +51,14 @@ export function boundHostCalls<K extends keyof BundleBridge>(bridge: Pick<Bundle
   }
   bounded.add(wrapper)
   return wrapper as Pick<BundleBridge, K>
+}
+
+/**
+ * Bounded host actions for one run that waits on all of them: once one call
+ * goes unanswered, every later call fails at once (see `stopAfterFirstUnanswered`).
+ */
+export function boundHostCallsForOneRun<K extends keyof BundleBridge>(bridge: Pick<BundleBridge, K>): Pick<BundleBridge, K> {
+  const run = stopAfterFirstUnanswered(boundHostCalls(bridge))
+  bounded.add(run)
+  return run
 }

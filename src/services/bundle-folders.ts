@@ -24,8 +24,7 @@ export async function cleanBundleFolders(bridge: Pick<BundleBridge, 'deleteFileO
  * left there would otherwise be copied into the bundle with the new files.
  */
 export async function resetStagingFolder(bridge: Pick<BundleBridge, 'deleteFileOrFolder' | 'createFolder'>): Promise<void> {
-  await ignoreFailure(() => bridge.deleteFileOrFolder({ relativePath: BUNDLE_STAGING_FOLDER }))
-  await bridge.createFolder({ relativeFolderPath: BUNDLE_STAGING_FOLDER })
+  await emptyFolder(bridge, BUNDLE_STAGING_FOLDER)
 }
 
 /** Creates the bundle folder when the host says it is missing. */
@@ -34,19 +33,66 @@ export async function ensureBundleFolder(bridge: Pick<FolderBridge, 'isFileOrFol
   if ((await bridge.isFileOrFolderExist({ relativePath: folder })) === '0') await bridge.createFolder({ relativeFolderPath: folder })
 }
 
+/** Where a full patch keeps the bundle it replaces until the new one is in place. */
+export function getBundleBackupFolder(): string {
+  return `${getBundleFolder()}-previous`
+}
+
+type SwapBridge = Pick<BundleBridge, 'isFileOrFolderExist' | 'deleteFileOrFolder' | 'createFolder' | 'copyFilesInFolderTo'>
+
+/** Empties a folder: deleted (a failure ignored, it may be missing) and created again. */
+async function emptyFolder(bridge: Pick<BundleBridge, 'deleteFileOrFolder' | 'createFolder'>, folder: string): Promise<void> {
+  await ignoreFailure(() => bridge.deleteFileOrFolder({ relativePath: folder }))
+  await bridge.createFolder({ relativeFolderPath: folder })
+}
+
+function copyFolderContent(bridge: Pick<BundleBridge, 'copyFilesInFolderTo'>, source: string, target: string): Promise<string> {
+  return bridge.copyFilesInFolderTo({ relativeSourceFolderPath: source, relativeTargetFolderPath: target })
+}
+
 /**
- * Makes room for a full patch. The local manifest goes first and must go:
- * a manifest that still names a version over an emptied folder would have
- * the next run patch nothing incrementally instead of retrying in full.
+ * Puts a full patch's files (the content of `source`) in place of the
+ * bundle. The host has no move: the old bundle is first copied aside, so a
+ * copy that fails (a full disk, say) is undone from that copy and leaves the
+ * old bundle and its manifest as they were, for a later run to retry. Only
+ * when even that restore fails does the manifest go: a version named over a
+ * damaged folder would have the next run patch it incrementally instead of
+ * in full. Once the new files are in, the old manifest goes at once for the
+ * same reason; the caller writes the new one.
  */
-export async function clearBundleForFullPatch(bridge: FolderBridge): Promise<void> {
+export async function replaceBundleForFullPatch(bridge: SwapBridge, source: string): Promise<void> {
+  const folder = getBundleFolder()
+  const backup = getBundleBackupFolder()
+  try {
+    await emptyFolder(bridge, backup)
+    await copyFolderContent(bridge, folder, backup)
+  } catch (error) {
+    await ignoreFailure(() => bridge.deleteFileOrFolder({ relativePath: backup }))
+    throw error
+  }
+  try {
+    await emptyFolder(bridge, folder)
+    await copyFolderContent(bridge, source, folder)
+  } catch (error) {
+    try {
+      await emptyFolder(bridge, folder)
+      await copyFolderContent(bridge, backup, folder)
+    } catch {
+      await ignoreFailure(() => deleteLocalManifest(bridge))
+      throw error
+    }
+    await ignoreFailure(() => bridge.deleteFileOrFolder({ relativePath: backup }))
+    throw error
+  }
+  await deleteLocalManifest(bridge)
+  await ignoreFailure(() => bridge.deleteFileOrFolder({ relativePath: backup }))
+}
+
+async function deleteLocalManifest(bridge: Pick<BundleBridge, 'isFileOrFolderExist' | 'deleteFileOrFolder'>): Promise<void> {
   const manifest = getBundleManifestFile()
   if ((await bridge.isFileOrFolderExist({ relativePath: manifest })) === '1') {
     await bridge.deleteFileOrFolder({ relativePath: manifest })
   }
-  const folder = getBundleFolder()
-  await ignoreFailure(() => bridge.deleteFileOrFolder({ relativePath: folder }))
-  await bridge.createFolder({ relativeFolderPath: folder })
 }
 
 /**

@@ -7,6 +7,7 @@ import { cachedPictureFileName } from './cached-picture-name'
 import { cacheCoursePictures, downloadPictures, type PictureCacheBridge, type PictureCacheOptions } from './course-picture-cache'
 import { downloadFileToCache } from './download-file-to-cache'
 import { captureReportsInEachTest } from '@test/capture-reports'
+import { HostCallTimeoutError } from '@/utils/time-limit'
 
 const caught = captureReportsInEachTest()
 
@@ -141,23 +142,39 @@ describe('cacheCoursePictures', () => {
     ])
   })
 
-  it.each(['isFileOrFolderExist', 'readFromFile', 'ls', 'createFolder', 'deleteFileOrFolder', 'copyFileOrFolderTo', 'writeToFile'])(
-    'ends the run (and so lets the launch route) when the host never answers %s',
-    async (action) => {
+  it.each([
+    { action: 'isFileOrFolderExist', limit: 10_000 },
+    { action: 'readFromFile', limit: 10_000 },
+    { action: 'ls', limit: 10_000 },
+    { action: 'createFolder', limit: 10_000 },
+    { action: 'deleteFileOrFolder', limit: 10_000 },
+    { action: 'copyFileOrFolderTo', limit: 10_000 },
+    { action: 'writeToFile', limit: 10_000 },
+    { action: 'downloadToFile', limit: 60_000 },
+  ])(
+    'ends the run (and so lets the launch route) one time limit after the host first leaves $action unanswered, calling it no more',
+    async ({ action, limit }) => {
       vi.useFakeTimers()
       try {
-        const a = pic('a.png')
+        const pictures = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k', 'l'].map((name) => pic(`${name}.png`))
         const { options } = start(
-          { files: { [`${CACHE}/cache-manifest-course-12-4.json`]: '{}' }, downloads: { [a]: { content: 'A' } }, unanswered: [action] },
-          [a],
+          {
+            files: { [`${CACHE}/cache-manifest-course-12-4.json`]: '{"x":"y"}' },
+            downloads: Object.fromEntries(pictures.map((address) => [address, { content: 'P' }])),
+            unanswered: [action],
+          },
+          pictures,
         )
         let ended = false
         void cacheCoursePictures(4, 'teskdrell', 12, options).then(() => (ended = true))
+        while (sim!.host.calls(action).length === 0) await vi.advanceTimersByTimeAsync(1)
 
-        await vi.advanceTimersByTimeAsync(60_000)
+        await vi.advanceTimersByTimeAsync(limit)
 
         expect(ended).toBe(true)
-        expect(sim!.host.calls(action).length).toBeGreaterThan(0)
+        const callsAtEnd = sim!.host.messages.length
+        await vi.advanceTimersByTimeAsync(limit)
+        expect(sim!.host.messages.length).toBe(callsAtEnd)
       } finally {
         vi.useRealTimers()
       }
@@ -339,7 +356,8 @@ describe('downloadFileToCache', () => {
       await vi.advanceTimersByTimeAsync(1)
 
       expect(cached).toBe(false)
-      expect(onError).toHaveBeenCalledWith(new Error('download gave no answer within 60 s'))
+      expect(onError).toHaveBeenCalledWith(new HostCallTimeoutError('download', 60_000))
+      expect(String(onError.mock.calls[0][0])).toContain('download gave no answer within 60 s')
       expect(bridge.copyFileOrFolderTo).not.toHaveBeenCalled()
     } finally {
       vi.useRealTimers()

@@ -6,10 +6,11 @@ import type { CourseResources } from '@/types/api'
 import type { PictureCacheManifest } from '@/types/bundle'
 import type { CourseType } from '@/types/entry'
 import { errorText } from '@/utils/error-text'
-import { boundHostCalls } from './bounded-host-calls'
+import { boundHostCalls, boundHostCallsForOneRun } from './bounded-host-calls'
 import type { BundleBridge } from './bundle-bridge'
 import { cacheManifestFileName, cachedPictureFileName, pictureCacheFolder, pictureExtension } from './cached-picture-name'
 import { downloadFileToCache } from './download-file-to-cache'
+import { haltHostCalls } from './host-call-breaker'
 import { picResourceMap } from './picture-resource-map'
 import { claimStagingFolder } from './staging-folder'
 
@@ -154,6 +155,7 @@ export async function downloadPicture(address: string, total: number, counter: D
     failure = error
   })
   if (cached) context.map.set(address, fileName)
+  else haltHostCalls(context.bridge, failure)
   count()
   if (!cached) throw failure instanceof Error ? failure : new Error(`picture download failed: ${errorText(failure)}`)
 }
@@ -183,7 +185,8 @@ export async function downloadPictures(list: readonly string[], options: Picture
  * writes the manifest when it changed. Reports and swallows every failure.
  */
 export async function cacheCoursePictures(courseId: unknown, courseType: CourseType, entry: unknown, options: PictureCacheOptions): Promise<void> {
-  const context = contextOf(options)
+  // the launch waits for the whole run: after one unanswered call it makes no more
+  const context = contextOf({ ...options, bridge: boundHostCallsForOneRun(options.bridge) })
   const { bridge } = context
   try {
     report('startDownloadPatch start')

@@ -5,7 +5,7 @@ import type { UpdateNotice } from '@/types/bundle'
 import { createSimBridge, type SimBridge } from '@test/sim-host/sim-bridge'
 import { installSimDevice } from '@test/sim-host/install-sim-device'
 import type { SimDevice, SimDeviceOptions } from '@test/sim-host/sim-device-types'
-import { HOST_FILE_CALL_TIMEOUT_MS, HOST_FOLDER_CALL_TIMEOUT_MS, HOST_JSON_FETCH_TIMEOUT_MS } from './bounded-host-calls'
+import { HOST_FILE_CALL_TIMEOUT_MS, HOST_FOLDER_CALL_TIMEOUT_MS } from './bounded-host-calls'
 import { buildLaunchUrl, launchH5Bundle } from './h5-bundle-updater'
 import { captureReportsInEachTest } from '@test/capture-reports'
 
@@ -52,7 +52,7 @@ function start(options: SimDeviceOptions = {}, files: Record<string, unknown> = 
 function calls(): string[] {
   return sim.host.messages.map((message: BridgeMessage) => {
     const params = message.params as Record<string, unknown>
-    const path = [params.relativePath, params.relativeFolderPath, params.relativeFilePath, params.relativeSourceFolderPath]
+    const path = [params.relativePath, params.relativeFolderPath, params.relativeFilePath, params.relativeSourceFolderPath, params.relativeTargetFolderPath]
       .filter((value) => typeof value === 'string')
       .join(' ')
     const status = typeof params.status === 'string' ? params.status : ''
@@ -105,7 +105,7 @@ describe('launchH5Bundle', () => {
       'downloadToFolder temp',
       'updateAliveStatus 1',
       'updateAliveStatus 1',
-      'copyFilesInFolderTo temp',
+      'copyFilesInFolderTo temp main-kelmo_test',
       'deleteFileOrFolder temp',
       'isFileOrFolderExist main-kelmo_test/assets/old.js',
       'deleteFileOrFolder main-kelmo_test/assets/old.js',
@@ -131,7 +131,7 @@ describe('launchH5Bundle', () => {
     expect((window as unknown as UpdaterGlobals).userDataFolder).toBe(ROOT)
   })
 
-  it('replaces the bundle folder and manifest only once a full patch is downloaded', async () => {
+  it('replaces the bundle folder and manifest only once a full patch is downloaded, keeping the old bundle aside until then', async () => {
     start({
       files: { [MANIFEST]: '{"latest":7}', [`${BUNDLE}/old.js`]: 'old' },
       downloads: { [ZIP('full-12.zip')]: { entries: { 'index.html': 'v12' } } },
@@ -139,15 +139,20 @@ describe('launchH5Bundle', () => {
 
     await launch()
 
-    const actions = calls()
+    const actions = calls().filter((call) => !call.startsWith('updateAliveStatus'))
     const download = actions.indexOf('downloadToFolder temp')
-    const clearing = actions.indexOf('deleteFileOrFolder manifest-kelmo_test.json')
-    expect(clearing).toBeGreaterThan(download)
-    expect(actions.slice(clearing, clearing + 4)).toEqual([
-      'deleteFileOrFolder manifest-kelmo_test.json',
+    expect(actions.slice(download + 1, download + 12)).toEqual([
+      'deleteFileOrFolder main-kelmo_test-previous',
+      'createFolder main-kelmo_test-previous',
+      'copyFilesInFolderTo main-kelmo_test main-kelmo_test-previous',
       'deleteFileOrFolder main-kelmo_test',
       'createFolder main-kelmo_test',
-      'copyFilesInFolderTo temp',
+      'copyFilesInFolderTo temp main-kelmo_test',
+      'isFileOrFolderExist manifest-kelmo_test.json',
+      'deleteFileOrFolder manifest-kelmo_test.json',
+      'deleteFileOrFolder main-kelmo_test-previous',
+      'deleteFileOrFolder temp',
+      'writeToFile manifest-kelmo_test.json',
     ])
     expect(device.files()).toEqual({ [MANIFEST]: '{"latest":12}', [`${BUNDLE}/index.html`]: 'v12' })
   })
@@ -230,25 +235,51 @@ describe('launchH5Bundle', () => {
     expect(device.read(MANIFEST)).toBe('{"latest":10}')
   })
 
-  it('leaves no local manifest when a full patch fails after the clear, so the next run is full again', async () => {
-    start({
-      files: { [MANIFEST]: '{"latest":7}', [`${BUNDLE}/old.js`]: 'old' },
-      downloads: { [ZIP('full-12.zip')]: { entries: { 'index.html': 'v12' } } },
+  describe('a full patch whose copy into the bundle folder fails', () => {
+    const OLD = { [MANIFEST]: '{"latest":7}', [`${BUNDLE}/index.html`]: 'v7-index', [`${BUNDLE}/old.js`]: 'old' }
+    // the new bundle is larger than the old one: 30 characters against 11
+    const NEW = { 'index.html': 'v12-index-page!', 'app.js': 'v12-application' }
+    const oldFiles = { ...OLD }
+
+    it.each([
+      // room for the download beside the old bundle, not for both bundles side by side
+      { title: 'when the device runs out of room', capacity: 56, script: (): void => undefined, error: 507 },
+      {
+        title: 'when the host refuses the copy of the new bundle',
+        capacity: undefined,
+        script: (): void => {
+          sim.host.queueReply('copyFilesInFolderTo', { result: '' })
+          sim.host.queueReply('copyFilesInFolderTo', { errorCode: 500 })
+        },
+        error: 500,
+      },
+      {
+        title: 'when the host refuses every folder copy',
+        capacity: undefined,
+        script: (): void => sim.host.setReply('copyFilesInFolderTo', { errorCode: 500 }),
+        error: 500,
+      },
+    ])('keeps the old bundle and manifest $title (status "3"), and the next run applies it', async ({ capacity, script, error }) => {
+      start({ files: OLD, capacity, downloads: { [ZIP('full-12.zip')]: { entries: NEW } } })
+      script()
+
+      await expect(launch()).rejects.toBe(error)
+
+      expect(calls().at(-1)).toBe('updateAliveStatus 3')
+      const kept = Object.fromEntries(Object.entries(device.files()).filter(([path]) => !path.startsWith(`${ROOT}/temp/`)))
+      expect(kept).toEqual(oldFiles)
+
+      device.setCapacity(undefined)
+      sim.host.setReply('copyFilesInFolderTo', { noAnswer: true })
+      sim.host.clear()
+      await launch()
+
+      expect(sim.host.calls('getJson').map((message) => String(message.params.jsonUrl).split('?')[0])).toEqual([
+        `${REMOTE}/manifest.json`,
+        `${REMOTE}/app.12.json`,
+      ])
+      expect(device.files()).toEqual({ [MANIFEST]: '{"latest":12}', [`${BUNDLE}/index.html`]: 'v12-index-page!', [`${BUNDLE}/app.js`]: 'v12-application' })
     })
-    sim.host.setReply('copyFilesInFolderTo', { errorCode: 500 })
-
-    await expect(launch()).rejects.toBe(500)
-    expect(device.exists(MANIFEST)).toBe(false)
-
-    sim.host.setReply('copyFilesInFolderTo', { noAnswer: true })
-    sim.host.clear()
-    await launch()
-
-    expect(sim.host.calls('getJson').map((message) => String(message.params.jsonUrl).split('?')[0])).toEqual([
-      `${REMOTE}/manifest.json`,
-      `${REMOTE}/app.12.json`,
-    ])
-    expect(device.read(MANIFEST)).toBe('{"latest":12}')
   })
 
   it('gives up on a bundle download that never ends after five minutes', async () => {
@@ -323,7 +354,8 @@ describe('launchH5Bundle', () => {
   it.each([
     { action: 'isFileOrFolderExist', limit: HOST_FILE_CALL_TIMEOUT_MS },
     { action: 'readFromFile', limit: HOST_FILE_CALL_TIMEOUT_MS },
-    { action: 'getJson', limit: HOST_JSON_FETCH_TIMEOUT_MS },
+    // a fetch through the host may take longer than a file action, yet not hold the updater page half a minute
+    { action: 'getJson', limit: 15 * 1000 },
     { action: 'createFolder', limit: HOST_FILE_CALL_TIMEOUT_MS },
     { action: 'copyFilesInFolderTo', limit: HOST_FOLDER_CALL_TIMEOUT_MS },
     { action: 'writeToFile', limit: HOST_FILE_CALL_TIMEOUT_MS },

@@ -4,7 +4,7 @@ import type { BundleManifest, UpdateNoticeHandler } from '@/types/bundle'
 import { errorText } from '@/utils/error-text'
 import { boundHostCalls } from './bounded-host-calls'
 import type { BundleBridge } from './bundle-bridge'
-import { clearBundleForFullPatch, cleanBundleFolders, deleteRemovedPaths, ensureBundleFolder, resetStagingFolder } from './bundle-folders'
+import { cleanBundleFolders, deleteRemovedPaths, ensureBundleFolder, replaceBundleForFullPatch, resetStagingFolder } from './bundle-folders'
 import { fetchJsonViaHost, parseBundlePatch, parseRemoteManifest, readLocalBundleManifest, writeLocalBundleManifest } from './bundle-manifest'
 import { choosePatch } from './bundle-patch-choice'
 import { BUNDLE_DOWNLOAD_TIMEOUT_MS, runHostDownload } from './host-download'
@@ -80,7 +80,8 @@ function downloadIntoStaging(bridge: Pick<BundleBridge, 'downloadToFolder'>, url
  * into the bundle folder and deletes the staging folder, then runs
  * `onSuccess`. A failure of the download, the copy, the deletion or
  * `onSuccess` goes to `onError` once and fails the call; a failure to prepare
- * the staging folder fails it without `onError`.
+ * the staging folder fails it without `onError`. `copyIntoBundle` replaces
+ * the plain copy (a full patch swaps the whole bundle).
  */
 export async function downloadBundleZip(
   bridge: BundleBridge,
@@ -88,13 +89,13 @@ export async function downloadBundleZip(
   onProgress: (progress: unknown) => void,
   onSuccess: () => void | Promise<void>,
   onError: (error: unknown) => void,
-  beforeCopy?: () => Promise<void>,
+  copyIntoBundle?: () => Promise<void>,
 ): Promise<void> {
   await resetStagingFolder(bridge)
   try {
     await downloadIntoStaging(bridge, url, onProgress)
-    await beforeCopy?.()
-    await bridge.copyFilesInFolderTo({ relativeSourceFolderPath: BUNDLE_STAGING_FOLDER, relativeTargetFolderPath: getBundleFolder() })
+    if (copyIntoBundle) await copyIntoBundle()
+    else await bridge.copyFilesInFolderTo({ relativeSourceFolderPath: BUNDLE_STAGING_FOLDER, relativeTargetFolderPath: getBundleFolder() })
     await bridge.deleteFileOrFolder({ relativePath: BUNDLE_STAGING_FOLDER })
     await onSuccess()
   } catch (error) {
@@ -106,8 +107,8 @@ export async function downloadBundleZip(
 /**
  * Chooses, downloads and applies the patch. The local manifest is written
  * last, after the removals, so a run that fails on the way is retried by the
- * next one; a full patch clears the bundle folder and manifest only once the
- * archive is downloaded, just before the copy.
+ * next one; a full patch replaces the bundle only once the archive is
+ * downloaded, and a failed replacement leaves the old bundle and manifest.
  */
 export async function applyBundlePatch(
   bridge: BundleBridge,
@@ -133,7 +134,7 @@ export async function applyBundlePatch(
       onUpdateNotice({ info: '加载完成', code: 1 })
     },
     (error) => onUpdateNotice({ info: `加载出错-${errorText(error)}`, code: 2 }),
-    choice.full ? () => clearBundleForFullPatch(bridge) : undefined,
+    choice.full ? () => replaceBundleForFullPatch(bridge, BUNDLE_STAGING_FOLDER) : undefined,
   )
 }
 

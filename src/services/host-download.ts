@@ -1,3 +1,5 @@
+import { HostCallTimeoutError } from '@/utils/time-limit'
+
 /** The callbacks a host download reports through. */
 export interface HostDownloadCallbacks {
   onProgress: (progress: unknown) => void
@@ -32,7 +34,7 @@ export function runHostDownload(
       end()
     }
     const timer = setTimeout(() => {
-      settle(() => reject(new Error(`download gave no answer within ${Math.round(timeoutMs / 1000)} s`)))
+      settle(() => reject(new HostCallTimeoutError('download', timeoutMs)))
     }, timeoutMs)
     const callbacks: HostDownloadCallbacks = {
       onProgress: (progress) => {

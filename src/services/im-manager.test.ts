@@ -313,11 +313,45 @@ describe('reLoginIM', () => {
     expect(bridge.imLogout).toHaveBeenCalledTimes(1)
     expect(fetchCredentials).toHaveBeenCalledTimes(1)
     expect(bridge.imLogin).toHaveBeenCalledTimes(2)
+  })
 
-    // a later loss is a new re-login
+  it.each([
+    { title: 'lost again', last: 3, relogins: 2 },
+    { title: 'connected', last: 2, relogins: 1 },
+  ])('statuses flapping every 10 ms re-log in at most once a second, the last one $title deciding', async ({ last, relogins }) => {
+    vi.useFakeTimers()
+    const { manager, fetchCredentials, logins, bridge } = harness()
+    void manager.login({ userID: 'u1', userSig: 'sig-1' })
+    logins[0].onStatus?.(3)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fetchCredentials).toHaveBeenCalledTimes(1)
+    // the new login flaps: each status reaches the current login's callback
+    for (let i = 0; i < 50; i++) {
+      logins.at(-1)?.onStatus?.(i === 49 ? last : i % 2 ? 3 : 2)
+      await vi.advanceTimersByTimeAsync(10)
+    }
+    expect(fetchCredentials).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(fetchCredentials).toHaveBeenCalledTimes(relogins)
+    expect(bridge.imLogin).toHaveBeenCalledTimes(relogins + 1)
+  })
+
+  it('a later loss re-logs in again, a second after the previous start', async () => {
+    vi.useFakeTimers()
+    const { manager, fetchCredentials, logins } = harness()
+    void manager.login({ userID: 'u1', userSig: 'sig-1' })
+    logins[0].onStatus?.(3)
+    await vi.advanceTimersByTimeAsync(0)
     logins[1].onStatus?.(3)
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    await vi.advanceTimersByTimeAsync(998)
+    expect(fetchCredentials).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(2)
     expect(fetchCredentials).toHaveBeenCalledTimes(2)
+    // long after, a loss re-logs in at once
+    await vi.advanceTimersByTimeAsync(5000)
+    logins[2].onStatus?.(5)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fetchCredentials).toHaveBeenCalledTimes(3)
   })
 
   it('goes on with the login when the logout fails', async () => {

@@ -17,6 +17,8 @@ import { HostCallTimeoutError, withTimeLimit } from '@/utils/time-limit'
 
 /** The check runs this long after the last trigger of a burst. */
 export const IM_RECHECK_DEBOUNCE_MS = 1000
+/** Re-logins start at least this far apart, however often the status flaps. */
+export const IM_RELOGIN_SPACING_MS = 1000
 /** A status query that takes longer counts as a lost connection. */
 export const IM_STATUS_TIMEOUT_MS = 5000
 const CHAT_LOG_LEVEL = 3
@@ -93,6 +95,14 @@ export class IMManager extends EventEmitter<ImManagerEvents> {
   #awaitingConnection: Array<() => void> = []
   /** the re-login under way: a burst of lost statuses shares it */
   #relogin: Promise<void> | undefined
+  /** the re-login under way has not logged in anew yet: a loss now is the one it mends */
+  #reloginJoinable = false
+  #reloginStartedAt = Number.NEGATIVE_INFINITY
+  /** a loss since the last re-login started; a status 2 meanwhile clears it */
+  #lost = false
+  /** the next re-login, waiting for the spacing or the one under way */
+  #nextRelogin: { done: Promise<void>; resolve: () => void } | undefined
+  #nextReloginTimer: ReturnType<typeof setTimeout> | undefined
   readonly #guarded = new Map<ImEventName, WeakMap<AnyListener, AnyListener>>()
   readonly #debouncedCheck = debounce(() => {
     log('IM_DEBOUNCE_CHECK', '防抖触发 IM 状态检查')
@@ -210,6 +220,7 @@ export class IMManager extends EventEmitter<ImManagerEvents> {
     const code = Number(status)
     if (code === 2) {
       log('IM_CONNECT_SUCCESS', 'IM 连接成功')
+      this.#lost = false
       for (const resolve of this.#awaitingConnection.splice(0)) resolve()
     } else if (code === 3 || code === 4 || code === 5) {
       log('IM_CONNECT_ERROR', 'IM 连接异常，需要重新登录', { status })
@@ -283,14 +294,53 @@ export class IMManager extends EventEmitter<ImManagerEvents> {
 
   /**
    * Host logout, fresh credentials, clean-up, login; never fails towards the
-   * caller. Single-flight: lost statuses and re-checks arriving meanwhile join
-   * the re-login under way instead of starting their own.
+   * caller. Lost statuses and re-checks arriving before the re-login under way
+   * has logged in anew join it. Later ones ask for the next re-login, which
+   * starts once the one under way has ended and a second after its start,
+   * and only when no status 2 came in the meantime: a flapping status costs
+   * at most one host login and one credentials request a second.
    */
   reLoginIM(): Promise<void> {
-    this.#relogin ??= this.#reLogin().finally(() => {
+    if (this.#relogin && this.#reloginJoinable) return this.#relogin
+    this.#lost = true
+    if (!this.#nextRelogin) {
+      let resolve = (): void => {}
+      const done = new Promise<void>((settle) => {
+        resolve = settle
+      })
+      this.#nextRelogin = { done, resolve }
+    }
+    const { done } = this.#nextRelogin
+    this.#startNextRelogin()
+    return done
+  }
+
+  #startNextRelogin(): void {
+    const next = this.#nextRelogin
+    if (!next || this.#relogin || this.#nextReloginTimer !== undefined) return
+    const wait = this.#reloginStartedAt + IM_RELOGIN_SPACING_MS - Date.now()
+    if (wait > 0) {
+      this.#nextReloginTimer = setTimeout(() => {
+        this.#nextReloginTimer = undefined
+        this.#startNextRelogin()
+      }, wait)
+      return
+    }
+    this.#nextRelogin = undefined
+    // the last status decides: connected again meanwhile, nothing to mend
+    if (!this.#lost) {
+      next.resolve()
+      return
+    }
+    this.#lost = false
+    this.#reloginStartedAt = Date.now()
+    this.#reloginJoinable = true
+    this.#relogin = this.#reLogin().finally(() => {
       this.#relogin = undefined
+      this.#reloginJoinable = false
+      next.resolve()
+      this.#startNextRelogin()
     })
-    return this.#relogin
   }
 
   async #reLogin(): Promise<void> {
@@ -304,6 +354,8 @@ export class IMManager extends EventEmitter<ImManagerEvents> {
     try {
       const credentials = await (this.#options.fetchCredentials ?? (() => imCredentialsApi()))()
       this.cleanup()
+      // from here on a loss is one of the new login
+      this.#reloginJoinable = false
       void this.login({ userID: credentials.tUserId, userSig: credentials.tUserSig })
       log('IM_RELOGIN_SUCCESS', 'IM 重新登录成功')
     } catch (error) {

@@ -1,6 +1,10 @@
 import { $jv } from '@/logger/jv'
 import { LogTags } from '@/logger/log-tags'
+import { reportDiagnostic } from '@/monitoring/report'
 import { errorText } from '@/utils/error-text'
+
+/** Diagnostic of a store record that local storage refused to write (quota, say). */
+export const STORED_STATE_NOT_WRITTEN = 'STORED_STATE_NOT_WRITTEN'
 
 /** What the persisted stores use of a storage. */
 export type PageStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
@@ -48,9 +52,22 @@ export function createPageStorage(resolve: () => Storage | null | undefined = ()
     }
     return storage
   }
+  // the persistence plugin swallows a refused write: the host hears of it once per key
+  const refusedKeys = new Set<string>()
+  const setItem = (key: string, value: string): void => {
+    try {
+      current().setItem(key, value)
+      refusedKeys.delete(key)
+    } catch (error) {
+      if (refusedKeys.has(key)) return
+      refusedKeys.add(key)
+      // the error's name only: the value written holds the token
+      reportDiagnostic({ message: STORED_STATE_NOT_WRITTEN, extras: { key, reason: error instanceof Error ? error.name : 'refused' } })
+    }
+  }
   return {
     getItem: (key) => current().getItem(key),
-    setItem: (key, value) => current().setItem(key, value),
+    setItem,
     removeItem: (key) => current().removeItem(key),
   }
 }

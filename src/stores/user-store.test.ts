@@ -96,6 +96,12 @@ describe('loadNativeUserInfo', () => {
       report: '❌【用户信息异常】',
     },
     {
+      title: 'a token outside printable ASCII counts as none and keeps the stored user',
+      answer: JSON.stringify({ token: 'tk-令牌', userInfo: { userId: 9 } }),
+      expected: EARLIER,
+      report: '❌【用户信息异常】',
+    },
+    {
       title: 'the updater page without "synced=1" does not ask the host',
       hash: '#/updater?env=kelmo_prod',
       answer: JSON.stringify({ token: TOKEN }),
@@ -269,6 +275,10 @@ describe('persistence of cp-user', () => {
     { title: 'a user that is a number', text: '{"user":42}', dropped: { members: 'user' } },
     { title: 'a user without a token', text: '{"user":{"userInfo":{"userId":5}}}', dropped: { members: 'user' } },
     { title: 'a user whose token is no text', text: '{"user":{"token":5}}', dropped: { members: 'user' } },
+    { title: 'a user whose token holds a Chinese character', text: '{"user":{"token":"tk-令牌"}}', dropped: { members: 'user' } },
+    { title: 'a user whose token holds a line feed', text: '{"user":{"token":"tk-1\\nX-Evil: 1"}}', dropped: { members: 'user' } },
+    { title: 'a user whose token holds a control character', text: '{"user":{"token":"tk-\\u0000"}}', dropped: { members: 'user' } },
+    { title: 'a user whose token is blank', text: '{"user":{"token":"   "}}', dropped: { members: 'user' } },
     { title: 'a user whose userInfo is a list', text: `{"user":{"token":"${TOKEN}","userInfo":[1]}}`, dropped: { members: 'user' } },
     { title: 'a device record nested thousands of levels deep', text: `{"device":${deep(5000)}}`, dropped: { members: 'device' } },
     { title: 'a user nested thousands of levels deep', text: `{"user":{"token":"${TOKEN}","userInfo":${deep(5000)}}}`, dropped: { members: 'user' } },
@@ -298,6 +308,24 @@ describe('persistence of cp-user', () => {
     expect(store.user).toEqual({ token: TOKEN, userInfo: null })
     expect(store.canShowSetName).toBe(true)
     expect(store.device.appVersion).toBe('999.999.999')
+  })
+
+  it('tells the host once when local storage refuses to write the user (quota)', async () => {
+    localStorage.clear()
+    const store = startPage()
+    const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    })
+    store.setUser({ token: TOKEN })
+    await nextTick()
+    store.setDevice({ sys: '2' })
+    await nextTick()
+    setItem.mockRestore()
+
+    expect(store.user).toEqual({ token: TOKEN })
+    const diagnostics = host.captureSentryMessage.mock.calls.map(([input]) => input)
+    expect(diagnostics).toEqual([{ message: 'STORED_STATE_NOT_WRITTEN', extras: { key: 'kelmo_cp-user', reason: 'QuotaExceededError' } }])
+    expect(JSON.stringify(diagnostics)).not.toContain(TOKEN)
   })
 
   it('runs without persistence where the web view refuses local storage, and says so once', async () => {

@@ -118,7 +118,15 @@ export const UserStore = defineStore(
 function isStoredUserRecord(value: unknown): boolean {
   if (!isPlainObject(value)) return false
   const { token, userInfo } = value as Record<string, unknown>
-  return typeof token === 'string' && token !== '' && (userInfo === undefined || userInfo === null || isPlainObject(userInfo))
+  return isUsableToken(token) && (userInfo === undefined || userInfo === null || isPlainObject(userInfo))
+}
+
+/**
+ * A token goes out raw as a header value, where only printable ASCII
+ * survives: any other one would be sent empty, so it counts as no token.
+ */
+function isUsableToken(token: unknown): token is string {
+  return typeof token === 'string' && token.trim() !== '' && /^[\x20-\x7e]+$/.test(token)
 }
 
 export type UserStoreInstance = ReturnType<typeof UserStore>
@@ -189,7 +197,7 @@ export async function loadNativeUserInfo(options: LoadNativeUserInfoOptions = {}
   reportDiagnostic({ message: RAW_USER_DIAGNOSTIC + describeAnswer(answer, userInfo, token) })
 
   if (!AppConfig.useNativeToken) return
-  if (!token) {
+  if (!isUsableToken(token)) {
     // a user stored earlier stays in effect
     tellReporter(USER_WITHOUT_TOKEN)
     return

@@ -33,6 +33,11 @@ export function simDeviceScript(win: Window, options: SimDeviceOptions = {}): Si
   if (!host) throw new Error('install the simulated host before its device services')
 
   const NOT_FOUND = 404
+  /** the host's code for a write the storage has no room for */
+  const NO_SPACE = 507
+  /** thrown by a write beyond the capacity; the action answers NO_SPACE */
+  const noSpace = new Error('no space left on the simulated device')
+  let capacity = options.capacity ?? Number.POSITIVE_INFINITY
   const root = trimSlashes(options.userDataFolder ?? '/sim/user-data')
   const files = new Map<string, string>()
   const folders = new Set<string>([root])
@@ -71,7 +76,14 @@ export function simDeviceScript(win: Window, options: SimDeviceOptions = {}): Si
   function addFolder(path: string): void {
     for (let folder = path; folder.length > 1 && !folders.has(folder); folder = parentOf(folder)) folders.add(folder)
   }
+  function usedSpace(): number {
+    let used = 0
+    for (const content of files.values()) used += content.length
+    return used
+  }
+  /** fails like a full device: a copy that runs out of room keeps what it wrote so far */
   function writeFile(path: string, content: string): void {
+    if (usedSpace() - (files.get(path)?.length ?? 0) + content.length > capacity) throw noSpace
     addFolder(parentOf(path))
     files.set(path, content)
   }
@@ -140,7 +152,13 @@ export function simDeviceScript(win: Window, options: SimDeviceOptions = {}): Si
         callWindow(`onDownloadError_${id}`, download ? download.fail : `not found: ${url}`)
         return
       }
-      store(download, folder)
+      try {
+        store(download, folder)
+      } catch (error) {
+        if (error !== noSpace) throw error
+        callWindow(`onDownloadError_${id}`, 'no space')
+        return
+      }
       callWindow(`onDownloadSuccess_${id}`)
     })
   }
@@ -413,7 +431,13 @@ export function simDeviceScript(win: Window, options: SimDeviceOptions = {}): Si
     const message = JSON.parse(String(text)) as BridgeMessage
     const action = actions[message.action]
     if (action && message.callbackId !== '' && !(options.unanswered ?? []).includes(message.action)) {
-      const outcome = action(message.params ?? {}) ?? ok()
+      let outcome: Outcome
+      try {
+        outcome = action(message.params ?? {}) ?? ok()
+      } catch (error) {
+        if (error !== noSpace) throw error
+        outcome = failed(NO_SPACE)
+      }
       void Promise.resolve(outcome).then(({ result: answer = '', errorCode = 0 }) => {
         later(0, () => host.answer(message.callbackId, errorCode, answer))
       })
@@ -438,6 +462,9 @@ export function simDeviceScript(win: Window, options: SimDeviceOptions = {}): Si
       speech = next
     },
     finishedDownloads: () => [...finished],
+    setCapacity: (limit) => {
+      capacity = limit ?? Number.POSITIVE_INFINITY
+    },
     videos: () => [...videoViews.values()].map(({ playerId, playUrl, position, duration, status }) => ({ playerId, playUrl, position, duration, status })),
     stepVideo: (seconds = 1, playerId) => {
       for (const view of videoViewsOf(playerId)) advanceVideo(view, seconds)

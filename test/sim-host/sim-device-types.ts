@@ -88,6 +88,11 @@ export interface SimDeviceOptions {
   audio?: SimPlayback | false
   /** actions of the device that are recorded but never answered (a host that hangs) */
   unanswered?: string[]
+  /**
+   * characters of file content the storage holds (default: no limit); a write, copy or download
+   * beyond it fails with error code 507, and a copy that runs out of room keeps the files it wrote
+   */
+  capacity?: number
 }
 
 /** The in-page controller of the simulated device, also `window.__simDevice`. */
@@ -104,6 +109,8 @@ export interface SimDevice {
   setSpeech(speech: SimSpeech): void
   /** URLs in the order their downloads ended (success or error) */
   finishedDownloads(): string[]
+  /** changes the storage's capacity (undefined: no limit) */
+  setCapacity(limit: number | undefined): void
   /** the video views that play, are paused or have ended, in the order they started */
   videos(): SimVideoState[]
   /** moves the playing videos (or the one of `playerId`) on by whole seconds, reporting each second and the end */

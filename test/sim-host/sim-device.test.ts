@@ -43,6 +43,16 @@ describe('simulated file system', () => {
     ])
   })
 
+  it('fails a write or copy beyond its capacity with 507, a copy keeping the files it wrote', async () => {
+    const { bridge, device } = start({ capacity: 12, files: { 'temp/a.js': 'aaaa', 'temp/b.js': 'bbbb' } })
+    await expect(bridge.copyFilesInFolderTo({ relativeSourceFolderPath: 'temp', relativeTargetFolderPath: 'main-kelmo_prod' })).rejects.toBe(507)
+    expect(device.read('main-kelmo_prod/a.js')).toBe('aaaa')
+    expect(device.exists('main-kelmo_prod/b.js')).toBe(false)
+    await expect(bridge.writeToFile({ relativeFilePath: 'c.txt', content: 'cccc' })).rejects.toBe(507)
+    device.setCapacity(undefined)
+    await expect(bridge.writeToFile({ relativeFilePath: 'c.txt', content: 'cccc' })).resolves.toBe('')
+  })
+
   it('fails reading or listing what is not there', async () => {
     const { bridge } = start()
     await expect(bridge.readFromFile({ relativeFilePath: 'nope.txt' })).rejects.toBe(404)
