@@ -180,7 +180,7 @@ describe('adLog', () => {
     const everything = JSON.stringify([cls.userAction.mock.calls, bridge.captureSentryMessage.mock.calls, capture.seen])
     expect(everything).not.toMatch(/T0K|S3C|SIG/)
     expect(cls.userAction.mock.calls[0][0].detail).toEqual({ userInfo: { userId: 1 }, nested: [{}] })
-    expect(cls.userAction.mock.calls[1][0].detail).toBe('{"userInfo":{"userId":1}}')
+    expect(cls.userAction.mock.calls[1][0].detail).toBe('{"token":"***","userInfo":{"userId":1}}')
   })
 
   it('scrubs credentials inside the texts of a record (an address, a host message)', () => {
@@ -194,7 +194,7 @@ describe('adLog', () => {
     })
     const everything = JSON.stringify([cls.userAction.mock.calls, bridge.captureSentryMessage.mock.calls])
     expect(everything).not.toMatch(/AK1|S1|S2|T1/)
-    expect(cls.userAction.mock.calls[0][0].detail).toEqual({ url: 'https://pic.test/a.png?q-ak=***&q-signature=***', msgJson: '{"n":1}' })
+    expect(cls.userAction.mock.calls[0][0].detail).toEqual({ url: 'https://pic.test/a.png?q-ak=***&q-signature=***', msgJson: '{"imUserSign":"***","n":1}' })
   })
 
   it('ignores failing channels', () => {
