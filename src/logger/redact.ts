@@ -52,7 +52,7 @@ export const CUT = '[cut]'
 export const UNREADABLE = '[unreadable]'
 
 /** Page objects (nodes, windows): copying them would walk the whole page. */
-function isPageObject(value: object): boolean {
+export function isPageObject(value: object): boolean {
   return (
     value === globalThis ||
     (typeof Node !== 'undefined' && value instanceof Node) ||

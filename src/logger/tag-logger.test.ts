@@ -3,6 +3,7 @@ import { installTestSinks, removeTestSinks } from '@test/test-sinks'
 import type { ClsUserAction, TagLogCapture, TagLoggerConfig } from '@/types/logging'
 import { LogTags } from './log-tags'
 import { applyDefaultTagLoggerConfig } from './logger-config'
+import { bindJvLogger, $jv } from './jv'
 import { TAG_COLOR_PALETTE, TagLogger } from './tag-logger'
 import { captureReportsInEachTest } from '@test/capture-reports'
 
@@ -195,6 +196,51 @@ describe('adLog', () => {
     const everything = JSON.stringify([cls.userAction.mock.calls, bridge.captureSentryMessage.mock.calls])
     expect(everything).not.toMatch(/AK1|S1|S2|T1/)
     expect(cls.userAction.mock.calls[0][0].detail).toEqual({ url: 'https://pic.test/a.png?q-ak=***&q-signature=***', msgJson: '{"imUserSign":"***","n":1}' })
+  })
+
+  describe('odd record data', () => {
+    const trap = () => {
+      throw new Error('trap')
+    }
+    function chain(levels: number): Record<string, unknown> {
+      let value: Record<string, unknown> = { end: true }
+      for (let level = 0; level < levels; level += 1) value = { next: value }
+      return value
+    }
+    const getter = () =>
+      Object.defineProperty({}, 'bad', {
+        enumerable: true,
+        get() {
+          throw new Error('getter')
+        },
+      })
+    const proxy = () => new Proxy({}, { ownKeys: trap, get: trap, has: trap, getPrototypeOf: trap, getOwnPropertyDescriptor: trap })
+    const nullTag = () => Object.create(null) as object
+
+    it.each([
+      { title: 'a detail with a throwing getter', record: () => ({ tag: 'im', detail: getter() }) },
+      { title: 'a detail Proxy whose traps throw', record: () => ({ tag: 'im', detail: proxy() }) },
+      { title: 'an extra field Proxy whose traps throw', record: () => ({ tag: 'im', extra: proxy() }) },
+      { title: 'a null-prototype tag', record: () => ({ tag: nullTag() }) },
+      { title: 'a 100,000-level chain', record: () => ({ tag: 'im', detail: chain(100000) }) },
+      { title: 'a window', record: () => ({ tag: 'im', detail: { win: window, node: document.body } }) },
+    ])('$title never throws into adLog, log or the facade, and the record still goes out', ({ record }) => {
+      const { cls, bridge } = channels()
+      const logger = new TagLogger({ enabled: true, filterMode: 'display' })
+      const unbind = bindJvLogger(logger)
+      try {
+        const started = performance.now()
+        expect(() => logger.adLog({ ...record(), reportSentry: true })).not.toThrow()
+        expect(() => $jv.adLog({ ...record(), reportSentry: true })).not.toThrow()
+        expect(() => $jv.log(record().tag, record().detail)).not.toThrow()
+        expect(() => $jv.log(record())).not.toThrow()
+        expect(performance.now() - started).toBeLessThan(1000)
+        expect(cls.userAction).toHaveBeenCalledTimes(2)
+        expect(bridge.captureSentryMessage).toHaveBeenCalledTimes(2)
+      } finally {
+        unbind()
+      }
+    })
   })
 
   it('ignores failing channels', () => {

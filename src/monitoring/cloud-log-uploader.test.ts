@@ -282,6 +282,60 @@ describe('CloudLogUploader', () => {
     expect(JSON.stringify(send.request)).not.toMatch(/abc\.def|Authorization/)
   })
 
+  describe('odd record data', () => {
+    const trap = () => {
+      throw new Error('trap')
+    }
+    const getter = () =>
+      Object.defineProperty({}, 'bad', {
+        enumerable: true,
+        get() {
+          throw new Error('getter')
+        },
+      })
+    const proxy = () => new Proxy({}, { ownKeys: trap, get: trap, has: trap, getPrototypeOf: trap, getOwnPropertyDescriptor: trap })
+    function chain(levels: number): Record<string, unknown> {
+      let value: Record<string, unknown> = { end: true }
+      for (let level = 0; level < levels; level += 1) value = { next: value }
+      return value
+    }
+    type Data = Record<string, unknown>
+    const operations: Array<[string, (uploader: CloudLogUploader, data: () => unknown) => void]> = [
+      ['debug', (uploader, data) => uploader.debug('m', data() as Data)],
+      ['info', (uploader, data) => uploader.info('m', data() as Data)],
+      ['warn', (uploader, data) => uploader.warn(data(), data() as Data)],
+      ['error', (uploader, data) => uploader.error('m', data() as Data)],
+      ['fatal', (uploader, data) => uploader.fatal('m', data() as Data)],
+      ['userAction with data', (uploader, data) => uploader.userAction('tap', data() as Data)],
+      ['userAction with a record', (uploader, data) => uploader.userAction({ tag: data() as string, message: 'm', detail: data(), level: 'INFO', extraFields: data() as Data })],
+      ['httpRequest', (uploader, data) => uploader.httpRequest('/u', 'GET', 200, 1, data() as Data)],
+      ['performance', (uploader, data) => uploader.performance('m', data() as Data)],
+    ]
+    const values: Array<[string, () => unknown]> = [
+      ['a throwing getter', getter],
+      ['a Proxy whose traps throw', proxy],
+      ['a null-prototype object', () => Object.create(null) as object],
+      ['a 100,000-level chain', () => chain(100000)],
+      ['a window', () => ({ win: window, node: document.body })],
+    ]
+    const cases = operations.flatMap(([operation, call]) => values.map(([value, data]) => ({ operation, value, call, data })))
+
+    it('writes a window and a DOM node as their kind', () => {
+      const uploader = create()
+      uploader.error('m', { win: window, node: document.createElement('div') })
+      expect(content(clients.sends[0], 0, 'win')).toMatch(/^"\[object \w+\]"$/)
+      expect(content(clients.sends[0], 0, 'node')).toBe('"[object HTMLDivElement]"')
+    })
+
+    it.each(cases)('$operation with $value never throws and is recorded', ({ call, data }) => {
+      const uploader = create()
+      const started = performance.now()
+      expect(() => call(uploader, data)).not.toThrow()
+      expect(performance.now() - started).toBeLessThan(1000)
+      expect(uploader.logQueue.length + clients.sends.length).toBe(1)
+    })
+  })
+
   it('destroy clears the timer, sends what is queued and records its end', () => {
     const uploader = create()
     uploader.info('pending')
