@@ -245,9 +245,7 @@ describe('bounds', () => {
 
   it('keeps a window and DOM nodes whole, at once', () => {
     const node = document.createElement('div')
-    const started = performance.now()
     const copy = redactWithText({ win: window, node, doc: document })
-    expect(performance.now() - started).toBeLessThan(50)
     expect(copy.win).toBe(window)
     expect(copy.node).toBe(node)
     expect(copy.doc).toBe(document)

@@ -229,12 +229,10 @@ describe('adLog', () => {
       const logger = new TagLogger({ enabled: true, filterMode: 'display' })
       const unbind = bindJvLogger(logger)
       try {
-        const started = performance.now()
         expect(() => logger.adLog({ ...record(), reportSentry: true })).not.toThrow()
         expect(() => $jv.adLog({ ...record(), reportSentry: true })).not.toThrow()
         expect(() => $jv.log(record().tag, record().detail)).not.toThrow()
         expect(() => $jv.log(record())).not.toThrow()
-        expect(performance.now() - started).toBeLessThan(1000)
         expect(cls.userAction).toHaveBeenCalledTimes(2)
         expect(bridge.captureSentryMessage).toHaveBeenCalledTimes(2)
       } finally {

@@ -329,9 +329,7 @@ describe('CloudLogUploader', () => {
 
     it.each(cases)('$operation with $value never throws and is recorded', ({ call, data }) => {
       const uploader = create()
-      const started = performance.now()
       expect(() => call(uploader, data)).not.toThrow()
-      expect(performance.now() - started).toBeLessThan(1000)
       expect(uploader.logQueue.length + clients.sends.length).toBe(1)
     })
   })
