@@ -33,13 +33,21 @@ const CREDENTIAL_PARTS = ['secret', 'password', 'signature', 'token']
  */
 const CREDENTIAL_ENDINGS = [/[a-z\d]Sign?$/, /_sign?$/i]
 
+/** Answers for names met before: records repeat the same few names over and over. */
+const knownNames = new Map<string, boolean>()
+const MAX_KNOWN_NAMES = 2000
+
 export function isCredentialKey(name: string): boolean {
+  const known = knownNames.get(name)
+  if (known !== undefined) return known
   const lower = name.toLowerCase()
-  return (
+  const credential =
     CREDENTIAL_NAMES.has(lower) ||
     CREDENTIAL_PARTS.some((part) => lower.includes(part)) ||
     CREDENTIAL_ENDINGS.some((ending) => ending.test(name))
-  )
+  if (knownNames.size >= MAX_KNOWN_NAMES) knownNames.clear()
+  knownNames.set(name, credential)
+  return credential
 }
 
 /** How deep the scrub walks a value; deeper members become `CUT`. */

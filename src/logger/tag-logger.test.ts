@@ -217,7 +217,7 @@ describe('adLog', () => {
     const proxy = () => new Proxy({}, { ownKeys: trap, get: trap, has: trap, getPrototypeOf: trap, getOwnPropertyDescriptor: trap })
     const nullTag = () => Object.create(null) as object
 
-    it.each([
+    it.each<{ title: string; record: () => { tag: unknown; detail?: unknown; [name: string]: unknown } }>([
       { title: 'a detail with a throwing getter', record: () => ({ tag: 'im', detail: getter() }) },
       { title: 'a detail Proxy whose traps throw', record: () => ({ tag: 'im', detail: proxy() }) },
       { title: 'an extra field Proxy whose traps throw', record: () => ({ tag: 'im', extra: proxy() }) },

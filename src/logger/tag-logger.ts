@@ -105,8 +105,8 @@ interface ScrubbedAdLog {
 
 /** An `adLog` record as it may leave the page: defaults filled, the tag as text, detail and extra fields scrubbed. */
 function scrubbedAdLog(given: Record<string, unknown>): ScrubbedAdLog {
-  const extraFields: Record<string, unknown> = {}
-  for (const name of Object.keys(given)) if (!AD_LOG_MEMBERS.has(name)) extraFields[name] = given[name]
+  let extraFields: Record<string, unknown> | undefined
+  for (const name of Object.keys(given)) if (!AD_LOG_MEMBERS.has(name)) (extraFields ??= {})[name] = given[name]
   const tag = typeof given.tag === 'string' ? given.tag : textOf(given.tag)
   const message = given.message
   return {
@@ -115,7 +115,7 @@ function scrubbedAdLog(given: Record<string, unknown>): ScrubbedAdLog {
     // One scrub on the way out: no credential-named member, nor a credential inside a text, reaches any channel.
     detail: scrubDetail(given.detail),
     level: given.level == null ? 'INFO' : textOf(given.level),
-    extraFields: redactWithText(extraFields),
+    extraFields: extraFields === undefined ? {} : redactWithText(extraFields),
     reportSentry: Boolean(given.reportSentry ?? false),
     reportTencent: Boolean(given.reportTencent ?? true),
   }

@@ -190,7 +190,7 @@ describe('CloudLogUploader', () => {
         act: (u) => u.userAction({ tag: 'ERROR', message: 'm', detail: { b: 2, token: 't' }, level: 'ERROR', extraFields: { c: 3 } }),
         level: 'ERROR',
         message: 'm',
-        fields: { actionType: 'ERROR', detail: '{"b":2}', c: 3 },
+        fields: { actionType: 'ERROR', detail: '{"b":2,"token":"***"}', c: 3 },
       },
       {
         title: 'an HTTP request',

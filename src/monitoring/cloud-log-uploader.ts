@@ -1,5 +1,5 @@
 import type { AppBridge } from '@/bridge/app-bridge'
-import { UNREADABLE, redactWithText } from '@/logger/redact'
+import { UNREADABLE, redactText, redactWithText } from '@/logger/redact'
 import { textOf as textForm } from '@/utils/text'
 import type { ClsUserAction } from '@/types/logging'
 import type { UserInfo } from '@/types/user'
@@ -150,7 +150,8 @@ export class CloudLogUploader {
         return
       }
       const fields: Fields = { actionType: tag }
-      if (first.detail !== undefined) fields.detail = safeJsonText(redactWithText(first.detail))
+      // the record's scrub below scrubs the detail's text as well
+      if (first.detail !== undefined) fields.detail = safeJsonText(first.detail)
       this.record(first.level || 'INFO', first.message, { ...fields, ...fieldsOf(first.extraFields) })
     })
   }
@@ -221,21 +222,23 @@ export class CloudLogUploader {
   private buildRecord(level: string, message: string, fields: Fields): ClsLogRecord {
     const user = this.readUser()
     const time = this.now()
+    // One scrub on the way in, of what callers give (fields, common info, message): no credential-named
+    // member is ever queued, nor a credential inside a text (a host message, an address). The user
+    // members are the allow-list's and the application facts are the uploader's own.
+    const given: Fields = redactWithText({ level, message, ...fields, ...this.commonInfo })
     // fields may replace `level` or `message` in place; the user and page members always close the record
-    const record: Fields = { __TIME__: time, level, message, sessionId: this.sessionId, app: this.appInfo, ...fields, ...this.commonInfo }
+    const record: Fields = { __TIME__: time, level, message, sessionId: this.sessionId, app: this.appInfo, ...given }
     for (const name of CLOSING_MEMBERS) delete record[name]
     record.userId = user?.userId ?? '-1'
     if (user?.phone !== undefined) record.phone = user.phone
     record.userInfo = allowedUserInfo(user)
     record.page = {
-      url: this.win.location.href,
+      url: redactText(this.win.location.href),
       path: this.win.location.pathname,
-      title: this.win.document.title,
+      title: redactText(this.win.document.title),
       timestamp: time,
     }
-    // one scrub on the way in: no credential-named member is ever queued
-    // texts too: a host message or an address may embed a credential
-    return redactWithText(record) as ClsLogRecord
+    return record as ClsLogRecord
   }
 
   private record(level: string, message: string, fields: Fields, send: 'batched' | 'now' | 'then-flush' = 'batched'): void {
