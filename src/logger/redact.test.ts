@@ -25,6 +25,7 @@ describe('isCredentialKey', () => {
     'userSign',
     'user_sig',
     'USER_SIGN',
+    'imei',
   ])('%s is a credential', (name) => {
     expect(isCredentialKey(name)).toBe(true)
   })
@@ -191,6 +192,7 @@ describe('credentials in text forms', () => {
       expected: '/login?redirect=https%3A%2F%2Fa.test%2Fp%3FsessionToken%3D***%26id%3D2',
     },
     { title: 'an encoded pair alone', text: 'next=sign%3Ds-1', expected: 'next=sign%3D***' },
+    { title: 'the device header', text: 'CommonInfo: {"system":"android","imei":"sim-imei-0001"}', expected: 'CommonInfo: {"system":"android","imei":"***"}' },
     { title: 'a planted token and refresh token in a rejection reason', text: 'Error: GET /x?token=t-1 refreshToken: r-1', expected: 'Error: GET /x?token=*** refreshToken: ***' },
   ])('$title', ({ text, expected }) => {
     expect(redactText(text)).toBe(expected)

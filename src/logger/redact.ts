@@ -20,6 +20,8 @@ const CREDENTIAL_NAMES = new Set(
     'sig',
     // the storage service's secret id in its signed addresses
     'q-ak',
+    // the device's identity, sent in the CommonInfo header of every request
+    'imei',
   ].map((name) => name.toLowerCase()),
 )
 
@@ -177,7 +179,7 @@ export const REDACTED = '***'
  * Text without any of these can hold no credential and is passed on as it is
  * (a percent sign may start an encoded name).
  */
-const CREDENTIAL_HINT = /token|secret|passw|sig|key|auth|bearer|q-ak|%[0-9a-f]{2}/i
+const CREDENTIAL_HINT = /token|secret|passw|sig|key|auth|bearer|q-ak|imei|%[0-9a-f]{2}/i
 
 /**
  * A member written as JSON inside text: the name, then a quoted value
