@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { chain, throwingGetter, throwingProxy } from '@test/odd-values'
 import { CUT, MAX_SCRUB_DEPTH, MAX_SCRUB_VALUES, UNREADABLE, isCredentialKey, redact, redactJsonText, redactText, redactWithText } from './redact'
 
 describe('isCredentialKey', () => {
@@ -206,29 +207,19 @@ describe('credentials in text forms', () => {
 
 describe('bounds', () => {
   it('never throws on members that cannot be read', () => {
-    const getter = Object.defineProperty({ ok: 1 }, 'bad', {
-      enumerable: true,
-      get() {
-        throw new Error('getter')
-      },
-    })
-    const trap = () => {
-      throw new Error('trap')
-    }
-    const proxy = new Proxy({}, { ownKeys: trap, get: trap, getPrototypeOf: trap, getOwnPropertyDescriptor: trap })
+    const getter = Object.assign(throwingGetter(), { ok: 1 })
+    const proxy = throwingProxy()
     const revocable = Proxy.revocable({}, {})
     revocable.revoke()
     expect(redactWithText({ getter, proxy, revoked: revocable.proxy })).toEqual({
-      getter: { ok: 1, bad: UNREADABLE },
+      getter: { bad: UNREADABLE, ok: 1 },
       proxy: UNREADABLE,
       revoked: UNREADABLE,
     })
   })
 
   it('stops at a fixed depth', () => {
-    let chain: Record<string, unknown> = { end: true }
-    for (let level = 0; level < 100000; level += 1) chain = { next: chain }
-    let copy = redactWithText(chain) as Record<string, unknown>
+    let copy = redactWithText(chain(100000)) as Record<string, unknown>
     let depth = 0
     while (typeof copy === 'object') {
       copy = copy.next as Record<string, unknown>

@@ -6,6 +6,7 @@ import { applyDefaultTagLoggerConfig } from './logger-config'
 import { bindJvLogger, $jv } from './jv'
 import { TAG_COLOR_PALETTE, TagLogger } from './tag-logger'
 import { captureReportsInEachTest } from '@test/capture-reports'
+import { chain, throwingGetter, throwingProxy } from '@test/odd-values'
 
 const reports = captureReportsInEachTest()
 
@@ -199,28 +200,12 @@ describe('adLog', () => {
   })
 
   describe('odd record data', () => {
-    const trap = () => {
-      throw new Error('trap')
-    }
-    function chain(levels: number): Record<string, unknown> {
-      let value: Record<string, unknown> = { end: true }
-      for (let level = 0; level < levels; level += 1) value = { next: value }
-      return value
-    }
-    const getter = () =>
-      Object.defineProperty({}, 'bad', {
-        enumerable: true,
-        get() {
-          throw new Error('getter')
-        },
-      })
-    const proxy = () => new Proxy({}, { ownKeys: trap, get: trap, has: trap, getPrototypeOf: trap, getOwnPropertyDescriptor: trap })
     const nullTag = () => Object.create(null) as object
 
     it.each<{ title: string; record: () => { tag: unknown; detail?: unknown; [name: string]: unknown } }>([
-      { title: 'a detail with a throwing getter', record: () => ({ tag: 'im', detail: getter() }) },
-      { title: 'a detail Proxy whose traps throw', record: () => ({ tag: 'im', detail: proxy() }) },
-      { title: 'an extra field Proxy whose traps throw', record: () => ({ tag: 'im', extra: proxy() }) },
+      { title: 'a detail with a throwing getter', record: () => ({ tag: 'im', detail: throwingGetter() }) },
+      { title: 'a detail Proxy whose traps throw', record: () => ({ tag: 'im', detail: throwingProxy() }) },
+      { title: 'an extra field Proxy whose traps throw', record: () => ({ tag: 'im', extra: throwingProxy() }) },
       { title: 'a null-prototype tag', record: () => ({ tag: nullTag() }) },
       { title: 'a 100,000-level chain', record: () => ({ tag: 'im', detail: chain(100000) }) },
       { title: 'a window', record: () => ({ tag: 'im', detail: { win: window, node: document.body } }) },

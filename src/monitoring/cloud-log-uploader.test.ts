@@ -4,6 +4,7 @@ import { CloudLogUploader } from './cloud-log-uploader'
 import type { PutLogsRequest } from './cls-client'
 import { resolveClsConfig, type ClsOptions } from './cls-config'
 import { ClsErrorHandler } from './cls-error'
+import { chain, throwingGetter, throwingProxy } from '@test/odd-values'
 
 interface Send {
   request: PutLogsRequest
@@ -283,22 +284,6 @@ describe('CloudLogUploader', () => {
   })
 
   describe('odd record data', () => {
-    const trap = () => {
-      throw new Error('trap')
-    }
-    const getter = () =>
-      Object.defineProperty({}, 'bad', {
-        enumerable: true,
-        get() {
-          throw new Error('getter')
-        },
-      })
-    const proxy = () => new Proxy({}, { ownKeys: trap, get: trap, has: trap, getPrototypeOf: trap, getOwnPropertyDescriptor: trap })
-    function chain(levels: number): Record<string, unknown> {
-      let value: Record<string, unknown> = { end: true }
-      for (let level = 0; level < levels; level += 1) value = { next: value }
-      return value
-    }
     type Data = Record<string, unknown>
     const operations: Array<[string, (uploader: CloudLogUploader, data: () => unknown) => void]> = [
       ['debug', (uploader, data) => uploader.debug('m', data() as Data)],
@@ -312,8 +297,8 @@ describe('CloudLogUploader', () => {
       ['performance', (uploader, data) => uploader.performance('m', data() as Data)],
     ]
     const values: Array<[string, () => unknown]> = [
-      ['a throwing getter', getter],
-      ['a Proxy whose traps throw', proxy],
+      ['a throwing getter', throwingGetter],
+      ['a Proxy whose traps throw', throwingProxy],
       ['a null-prototype object', () => Object.create(null) as object],
       ['a 100,000-level chain', () => chain(100000)],
       ['a window', () => ({ win: window, node: document.body })],

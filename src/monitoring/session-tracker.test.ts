@@ -3,6 +3,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { trackSessionEvent } from '@/monitoring/report'
 import { SessionTracker, _resetSessionTracker, generateUUID, getSessionTracker, sessionEventDataText, type SessionEventBatch, type SessionTrackerOptions } from './session-tracker'
 import { installSessionTrackerSink } from './session-tracker-sink'
+import { chain } from '@test/odd-values'
 
 interface Post {
   url: string
@@ -223,11 +224,7 @@ describe('SessionTracker', () => {
         read()
         return `/p?token=t-1 ${'x'.repeat(3_000_000)}`
       } }) },
-      { title: 'a 100,000-level chain', data: (read: () => void) => {
-        let value: Record<string, unknown> = countedItem(read, 0)
-        for (let level = 0; level < 100000; level += 1) value = { next: value }
-        return value
-      } },
+      { title: 'a 100,000-level chain', data: (read: () => void) => chain(100000, countedItem(read, 0)) },
     ])('cuts $title to its brief without writing or scrubbing the whole', ({ data }) => {
       let reads = 0
       const text = sessionEventDataText(data(() => (reads += 1)))
