@@ -200,7 +200,7 @@ describe('credentials in text forms', () => {
     expect(redactJsonText(text)).toBe(expected)
   })
 
-  it.each(['Basic English words: a pupil, a book', 'https%3A%2F%2Fa.test%2Fp%3Fid%3D2'])('keeps %s as it is', (text) => {
+  it.each(['Basic English words: a pupil, a book', 'the bearer of good news', 'https%3A%2F%2Fa.test%2Fp%3Fid%3D2'])('keeps %s as it is', (text) => {
     expect(redactText(text)).toBe(text)
   })
 })

@@ -202,8 +202,8 @@ const ENCODED_QUERY_PAIR = /(^|%3F|%26|%20|[?&;=\s"'])((?:[\w.~-]|%(?!3D|3F|26|2
  */
 const HEADER_LINE = /(^|[\s{(,;[])([A-Za-z][\w-]{0,60})(\s*:\s*)((?:Bearer|Basic|Token)\s+)?([^\s,;"'}\]]+)/g
 
-/** A bearer credential anywhere in text. */
-const BEARER = /\b(Bearer\s+)([\w.~+/-]+=*)/gi
+/** A bearer credential anywhere in text (with a digit or a dot, so that "the bearer of" stays). */
+const BEARER = /\b(Bearer\s+)((?=[\w.~+/-]*[\d.])[\w.~+/-]+=*)/gi
 
 function decodedName(name: string): string {
   try {
