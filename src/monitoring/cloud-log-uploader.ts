@@ -88,6 +88,7 @@ export class CloudLogUploader {
   private readonly now: () => number
   private readonly currentUser: () => UserInfo | null | undefined
   private readonly createClient: (options: ClsClientOptions) => ClsLogSender
+  private lastPage: { href: string; title: string; page: { url: string; path: string; title: string } } | undefined
   /** an at-once record arrived while a batch was in flight */
   private sendWhenSettled = false
   private readonly stopTracking: Array<() => void> = []
@@ -232,13 +233,19 @@ export class CloudLogUploader {
     record.userId = user?.userId ?? '-1'
     if (user?.phone !== undefined) record.phone = user.phone
     record.userInfo = allowedUserInfo(user)
-    record.page = {
-      url: redactText(this.win.location.href),
-      path: this.win.location.pathname,
-      title: redactText(this.win.document.title),
-      timestamp: time,
-    }
+    record.page = { ...this.scrubbedPage(), timestamp: time }
     return record as ClsLogRecord
+  }
+
+  /** The page's address and title as records carry them, scrubbed again only when they change. */
+  private scrubbedPage(): { url: string; path: string; title: string } {
+    const { href, pathname } = this.win.location
+    const title = this.win.document.title
+    const last = this.lastPage
+    if (last?.href === href && last.title === title) return last.page
+    const page = { url: redactText(href), path: pathname, title: redactText(title) }
+    this.lastPage = { href, title, page }
+    return page
   }
 
   private record(level: string, message: string, fields: Fields, send: 'batched' | 'now' | 'then-flush' = 'batched'): void {
