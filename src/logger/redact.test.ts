@@ -175,6 +175,7 @@ describe('JSON text', () => {
     { title: 'an address in a text value', text: '{"url": "https://x/p?token=abc", "id": 9007199254740993}', expected: '{"url": "https://x/p?token=***", "id": 9007199254740993}' },
     { title: 'JSON text in a text value', text: '{"b":"{\\"userSig\\":\\"u-1\\",\\"n\\":1}"}', expected: '{"b":"{\\"userSig\\":\\"***\\",\\"n\\":1}"}' },
     { title: 'text cut off inside a value', text: '{"n":1,"token":"abc', expected: '{"n":1,"token":"***"' },
+    { title: 'an escaped member name', text: '{"\\u0074oken":"t-1","n":"\\u6625"}', expected: '{"\\u0074oken":"***","n":"\\u6625"}' },
     { title: 'text cut off inside an address', text: '{"n":1,"url":"/p?sign=s-', expected: '{"n":1,"url":"/p?sign=***' },
   ])('changes only the credential values of $title', ({ text, expected }) => {
     expect(redactJsonText(text)).toBe(expected)

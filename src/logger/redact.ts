@@ -177,9 +177,9 @@ export const REDACTED = '***'
 
 /**
  * Text without any of these can hold no credential and is passed on as it is
- * (a percent sign may start an encoded name).
+ * (a percent sign or a JSON escape may start an encoded name).
  */
-const CREDENTIAL_HINT = /token|secret|passw|sig|key|auth|bearer|q-ak|imei|%[0-9a-f]{2}/i
+const CREDENTIAL_HINT = /token|secret|passw|sig|key|auth|bearer|q-ak|imei|%[0-9a-f]{2}|\\u[0-9a-f]{4}/i
 
 /**
  * A member written as JSON inside text: the name, then a quoted value
