@@ -81,7 +81,7 @@ describe('redaction', () => {
     for (const value of secretValues) expect(sent).toContain(value)
     const logged = JSON.stringify(adLog.mock.calls)
     for (const value of secretValues) expect(logged).not.toContain(value)
-    expect(loggedDetails(adLog)[0].params).toEqual({ room: '7', nested: {}, body: '{}' })
+    expect(loggedDetails(adLog)[0].params).toEqual({ room: '7', nested: {}, body: '{"token":"***"}' })
   })
 
   it.each(['getUserInformation', 'refreshUserInformation'])('the answer of %s stays out of the log', async (action) => {
@@ -94,10 +94,10 @@ describe('redaction', () => {
     expect(JSON.stringify(adLog.mock.calls)).not.toContain('t-9')
   })
 
-  it('credential members of other JSON answers are left out of the log', async () => {
+  it('credential values of other JSON answers are blanked in the log', async () => {
     const adLog = vi.spyOn($jv, 'adLog')
     sim = createSimBridge({ replies: { netRequestByNative: { result: '{"data":1,"tmpSecretKey":"x-9"}' } } })
     await sim.bridge.netRequestByNative({ url: 'u' })
-    expect(loggedDetails(adLog)[1].result).toBe('{"data":1}')
+    expect(loggedDetails(adLog)[1].result).toBe('{"data":1,"tmpSecretKey":"***"}')
   })
 })

@@ -92,7 +92,7 @@ describe('captureSentryMessage', () => {
     expect(params).toEqual({
       message: '【FROM_H5】load failed /p?token=***&id=2 {"refreshToken":"***", broken',
       tagJson: '{"tag":"none"}',
-      extraJson: JSON.stringify({ answer: '{"accessToken":"***","userId":5', data: '{"user":{}}' }),
+      extraJson: JSON.stringify({ answer: '{"accessToken":"***","userId":5', data: '{"user":{"refreshToken":"***"}}' }),
     })
     expect(JSON.stringify(sim.host.messages)).not.toMatch(/t-[1-4]/)
   })

@@ -3,8 +3,10 @@ import { installTestSinks, removeTestSinks } from '@test/test-sinks'
 import type { ClsUserAction, TagLogCapture, TagLoggerConfig } from '@/types/logging'
 import { LogTags } from './log-tags'
 import { applyDefaultTagLoggerConfig } from './logger-config'
+import { bindJvLogger, $jv } from './jv'
 import { TAG_COLOR_PALETTE, TagLogger } from './tag-logger'
 import { captureReportsInEachTest } from '@test/capture-reports'
+import { chain, throwingGetter, throwingProxy } from '@test/odd-values'
 
 const reports = captureReportsInEachTest()
 
@@ -180,7 +182,7 @@ describe('adLog', () => {
     const everything = JSON.stringify([cls.userAction.mock.calls, bridge.captureSentryMessage.mock.calls, capture.seen])
     expect(everything).not.toMatch(/T0K|S3C|SIG/)
     expect(cls.userAction.mock.calls[0][0].detail).toEqual({ userInfo: { userId: 1 }, nested: [{}] })
-    expect(cls.userAction.mock.calls[1][0].detail).toBe('{"userInfo":{"userId":1}}')
+    expect(cls.userAction.mock.calls[1][0].detail).toBe('{"token":"***","userInfo":{"userId":1}}')
   })
 
   it('scrubs credentials inside the texts of a record (an address, a host message)', () => {
@@ -194,7 +196,34 @@ describe('adLog', () => {
     })
     const everything = JSON.stringify([cls.userAction.mock.calls, bridge.captureSentryMessage.mock.calls])
     expect(everything).not.toMatch(/AK1|S1|S2|T1/)
-    expect(cls.userAction.mock.calls[0][0].detail).toEqual({ url: 'https://pic.test/a.png?q-ak=***&q-signature=***', msgJson: '{"n":1}' })
+    expect(cls.userAction.mock.calls[0][0].detail).toEqual({ url: 'https://pic.test/a.png?q-ak=***&q-signature=***', msgJson: '{"imUserSign":"***","n":1}' })
+  })
+
+  describe('odd record data', () => {
+    const nullTag = () => Object.create(null) as object
+
+    it.each<{ title: string; record: () => { tag: unknown; detail?: unknown; [name: string]: unknown } }>([
+      { title: 'a detail with a throwing getter', record: () => ({ tag: 'im', detail: throwingGetter() }) },
+      { title: 'a detail Proxy whose traps throw', record: () => ({ tag: 'im', detail: throwingProxy() }) },
+      { title: 'an extra field Proxy whose traps throw', record: () => ({ tag: 'im', extra: throwingProxy() }) },
+      { title: 'a null-prototype tag', record: () => ({ tag: nullTag() }) },
+      { title: 'a 100,000-level chain', record: () => ({ tag: 'im', detail: chain(100000) }) },
+      { title: 'a window', record: () => ({ tag: 'im', detail: { win: window, node: document.body } }) },
+    ])('$title never throws into adLog, log or the facade, and the record still goes out', ({ record }) => {
+      const { cls, bridge } = channels()
+      const logger = new TagLogger({ enabled: true, filterMode: 'display' })
+      const unbind = bindJvLogger(logger)
+      try {
+        expect(() => logger.adLog({ ...record(), reportSentry: true })).not.toThrow()
+        expect(() => $jv.adLog({ ...record(), reportSentry: true })).not.toThrow()
+        expect(() => $jv.log(record().tag, record().detail)).not.toThrow()
+        expect(() => $jv.log(record())).not.toThrow()
+        expect(cls.userAction).toHaveBeenCalledTimes(2)
+        expect(bridge.captureSentryMessage).toHaveBeenCalledTimes(2)
+      } finally {
+        unbind()
+      }
+    })
   })
 
   it('ignores failing channels', () => {

@@ -10,6 +10,7 @@ import type {
 } from '@/types/logging'
 import { BaseLogger, describeCallerFrame } from './base-logger'
 import { getAllLogTags } from './log-tags'
+import { textOf } from '@/utils/text'
 import { redactJsonText, redactWithText } from './redact'
 
 export const TAG_LOGGER_STORAGE_KEY = 'taglogger_config'
@@ -92,6 +93,34 @@ function scrubDetail(detail: unknown): unknown {
   return typeof detail === 'string' ? redactJsonText(detail) : redactWithText(detail)
 }
 
+interface ScrubbedAdLog {
+  tag: string
+  text: string
+  detail: unknown
+  level: string
+  extraFields: Record<string, unknown>
+  reportSentry: boolean
+  reportTencent: boolean
+}
+
+/** An `adLog` record as it may leave the page: defaults filled, the tag as text, detail and extra fields scrubbed. */
+function scrubbedAdLog(given: Record<string, unknown>): ScrubbedAdLog {
+  let extraFields: Record<string, unknown> | undefined
+  for (const name of Object.keys(given)) if (!AD_LOG_MEMBERS.has(name)) (extraFields ??= {})[name] = given[name]
+  const tag = typeof given.tag === 'string' ? given.tag : textOf(given.tag)
+  const message = given.message
+  return {
+    tag,
+    text: message == null ? DEFAULT_AD_LOG_MESSAGE : textOf(message),
+    // One scrub on the way out: no credential-named member, nor a credential inside a text, reaches any channel.
+    detail: scrubDetail(given.detail),
+    level: given.level == null ? 'INFO' : textOf(given.level),
+    extraFields: extraFields === undefined ? {} : redactWithText(extraFields),
+    reportSentry: Boolean(given.reportSentry ?? false),
+    reportTencent: Boolean(given.reportTencent ?? true),
+  }
+}
+
 function detailJson(detail: unknown): string {
   if (detail === undefined) return ''
   try {
@@ -146,6 +175,14 @@ export class TagLogger {
 
   log(first: unknown, ...values: unknown[]): void {
     if (!this.config.enabled) return
+    try {
+      this.logLine(first, values)
+    } catch {
+      // a tag or record that cannot be read (a throwing getter, a Proxy) is not worth breaking the caller for
+    }
+  }
+
+  private logLine(first: unknown, values: unknown[]): void {
     let tag: string
     let key: unknown
     let aggregate = false
@@ -153,14 +190,14 @@ export class TagLogger {
       tag = first
     } else if (isRecord(first) && first.tag) {
       const named = first.tag
-      tag = typeof named === 'string' ? named : isRecord(named) ? (firstTextMember(named) ?? String(named)) : String(named)
+      tag = typeof named === 'string' ? named : isRecord(named) ? (firstTextMember(named) ?? textOf(named)) : textOf(named)
       key = first.key
       aggregate = first.aggregate === true
     } else if (isRecord(first)) {
       // a group of LogTags given whole stands for its first tag
-      tag = firstTextMember(first) ?? String(first)
+      tag = firstTextMember(first) ?? textOf(first)
     } else {
-      tag = String(first)
+      tag = textOf(first)
     }
     const shown = this.isTagShown(tag)
     // unscrubbed on purpose: the in-page console shows what was logged; records leaving the page go through adLog, which scrubs
@@ -172,27 +209,23 @@ export class TagLogger {
   adLog(record: AdLogRecord): void
   adLog(tag: unknown, message?: string, detail?: unknown, level?: string): void
   adLog(first: unknown, message?: string, detail?: unknown, level?: string): void {
-    const given: Record<string, unknown> =
-      isRecord(first) && 'tag' in first ? first : { tag: first, message, detail, level }
-    const extraFields: Record<string, unknown> = {}
-    for (const [name, value] of Object.entries(given)) if (!AD_LOG_MEMBERS.has(name)) extraFields[name] = value
-    // One scrub on the way out: no credential-named member, nor a credential inside a text, reaches any channel.
-    const scrubbedExtras = redactWithText(extraFields)
-    const scrubbedDetail = scrubDetail(given.detail)
-    const tag = given.tag
-    const text = (given.message as string | undefined) ?? DEFAULT_AD_LOG_MESSAGE
-    const recordLevel = (given.level as string | undefined) ?? 'INFO'
-    const reportSentry = (given.reportSentry as boolean | undefined) ?? false
-    const reportTencent = (given.reportTencent as boolean | undefined) ?? true
+    // the record is built inside the guard: reading odd record data (a throwing getter, a Proxy) may fail as well
+    let record: ScrubbedAdLog
+    try {
+      record = scrubbedAdLog(isRecord(first) && 'tag' in first ? first : { tag: first, message, detail, level })
+    } catch {
+      return
+    }
+    const { tag, text, detail: scrubbedDetail, level: recordLevel, extraFields: scrubbedExtras } = record
 
     const lineValues: unknown[] = [text]
     if (scrubbedDetail !== undefined) lineValues.push(scrubbedDetail)
     lineValues.push(scrubbedExtras)
     this.log(tag, ...lineValues)
 
-    if (reportTencent) {
+    if (record.reportTencent) {
       const action: ClsUserAction = {
-        tag: tag as string,
+        tag,
         message: text,
         detail: scrubbedDetail,
         level: recordLevel,
@@ -201,7 +234,7 @@ export class TagLogger {
       cloudLogRecord(action)
     }
 
-    if (reportSentry) {
+    if (record.reportSentry) {
       reportDiagnostic({
         message: text,
         tags: { tag },

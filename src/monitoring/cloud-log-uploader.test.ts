@@ -4,6 +4,7 @@ import { CLS_MAX_QUEUED_RECORDS, CloudLogUploader } from './cloud-log-uploader'
 import { CLS_ATTEMPT_TIMEOUT_MS, type PutLogsRequest } from './cls-client'
 import { resolveClsConfig, type ClsOptions } from './cls-config'
 import { ClsErrorHandler } from './cls-error'
+import { chain, throwingGetter, throwingProxy } from '@test/odd-values'
 
 interface Send {
   request: PutLogsRequest
@@ -224,7 +225,7 @@ describe('CloudLogUploader', () => {
         act: (u) => u.userAction({ tag: 'ERROR', message: 'm', detail: { b: 2, token: 't' }, level: 'ERROR', extraFields: { c: 3 } }),
         level: 'ERROR',
         message: 'm',
-        fields: { actionType: 'ERROR', detail: '{"b":2}', c: 3 },
+        fields: { actionType: 'ERROR', detail: '{"b":2,"token":"***"}', c: 3 },
       },
       {
         title: 'an HTTP request',
@@ -314,6 +315,42 @@ describe('CloudLogUploader', () => {
     expect(content(send, 0, 'message')).toBe('未处理的Promise拒绝')
     expect(content(send, 0, 'reason')).toContain(reason.message)
     expect(JSON.stringify(send.request)).not.toMatch(/abc\.def|Authorization/)
+  })
+
+  describe('odd record data', () => {
+    type Data = Record<string, unknown>
+    const operations: Array<[string, (uploader: CloudLogUploader, data: () => unknown) => void]> = [
+      ['debug', (uploader, data) => uploader.debug('m', data() as Data)],
+      ['info', (uploader, data) => uploader.info('m', data() as Data)],
+      ['warn', (uploader, data) => uploader.warn(data(), data() as Data)],
+      ['error', (uploader, data) => uploader.error('m', data() as Data)],
+      ['fatal', (uploader, data) => uploader.fatal('m', data() as Data)],
+      ['userAction with data', (uploader, data) => uploader.userAction('tap', data() as Data)],
+      ['userAction with a record', (uploader, data) => uploader.userAction({ tag: data() as string, message: 'm', detail: data(), level: 'INFO', extraFields: data() as Data })],
+      ['httpRequest', (uploader, data) => uploader.httpRequest('/u', 'GET', 200, 1, data() as Data)],
+      ['performance', (uploader, data) => uploader.performance('m', data() as Data)],
+    ]
+    const values: Array<[string, () => unknown]> = [
+      ['a throwing getter', throwingGetter],
+      ['a Proxy whose traps throw', throwingProxy],
+      ['a null-prototype object', () => Object.create(null) as object],
+      ['a 100,000-level chain', () => chain(100000)],
+      ['a window', () => ({ win: window, node: document.body })],
+    ]
+    const cases = operations.flatMap(([operation, call]) => values.map(([value, data]) => ({ operation, value, call, data })))
+
+    it('writes a window and a DOM node as their kind', () => {
+      const uploader = create()
+      uploader.error('m', { win: window, node: document.createElement('div') })
+      expect(content(clients.sends[0], 0, 'win')).toMatch(/^"\[object \w+\]"$/)
+      expect(content(clients.sends[0], 0, 'node')).toBe('"[object HTMLDivElement]"')
+    })
+
+    it.each(cases)('$operation with $value never throws and is recorded', ({ call, data }) => {
+      const uploader = create()
+      expect(() => call(uploader, data)).not.toThrow()
+      expect(uploader.logQueue.length + clients.sends.length).toBe(1)
+    })
   })
 
   it('destroy clears the timer, sends what is queued and records its end', () => {

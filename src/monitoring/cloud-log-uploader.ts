@@ -1,5 +1,6 @@
 import type { AppBridge } from '@/bridge/app-bridge'
-import { redactWithText } from '@/logger/redact'
+import { UNREADABLE, redactText, redactWithText } from '@/logger/redact'
+import { textOf as textForm } from '@/utils/text'
 import type { ClsUserAction } from '@/types/logging'
 import type { UserInfo } from '@/types/user'
 import { withTimeLimit } from '@/utils/time-limit'
@@ -49,9 +50,28 @@ export interface CloudLogUploaderOptions {
 
 type Fields = Record<string, unknown>
 
-/** Fields of a record as given by a caller: anything that is not an object adds nothing. */
+/**
+ * Fields of a record as given by a caller: anything that is not an object
+ * adds nothing, and a member that cannot be read (a throwing getter or
+ * Proxy) is recorded as such.
+ */
 function fieldsOf(data: unknown): Fields {
-  return data !== null && typeof data === 'object' ? (data as Fields) : {}
+  if (data === null || typeof data !== 'object') return {}
+  const fields: Fields = {}
+  try {
+    for (const name of Object.keys(data)) fields[name] = readMember(data, name)
+  } catch {
+    return { data: UNREADABLE }
+  }
+  return fields
+}
+
+function readMember(data: object, name: string): unknown {
+  try {
+    return (data as Fields)[name]
+  } catch {
+    return UNREADABLE
+  }
 }
 
 /**
@@ -81,6 +101,7 @@ export class CloudLogUploader {
   private readonly now: () => number
   private readonly currentUser: () => UserInfo | null | undefined
   private readonly createClient: (options: ClsClientOptions) => ClsLogSender
+  private lastPage: { href: string; title: string; page: { url: string; path: string; title: string } } | undefined
   /** an at-once record arrived while a batch was in flight */
   private sendWhenSettled = false
   private readonly stopTracking: Array<() => void> = []
@@ -115,53 +136,67 @@ export class CloudLogUploader {
   }
 
   debug(message: string, data?: Fields): void {
-    this.record('DEBUG', message, fieldsOf(data))
+    this.guarded(() => this.record('DEBUG', message, fieldsOf(data)))
   }
 
   info(message: string, data?: Fields): void {
-    this.record('INFO', message, fieldsOf(data))
+    this.guarded(() => this.record('INFO', message, fieldsOf(data)))
   }
 
   warn(message: unknown, data?: Fields): void {
-    this.record('WARNING', String(message), { actionType: message, ...fieldsOf(data) })
+    this.guarded(() => this.record('WARNING', textForm(message), { actionType: message, ...fieldsOf(data) }))
   }
 
   error(message: string, data?: Fields): void {
-    this.record('ERROR', message, { actionType: 'error', ...fieldsOf(data) }, 'now')
+    this.guarded(() => this.record('ERROR', message, { actionType: 'error', ...fieldsOf(data) }, 'now'))
   }
 
   fatal(message: string, data?: Fields): void {
-    this.record('FATAL', message, fieldsOf(data), 'then-flush')
+    this.guarded(() => this.record('FATAL', message, fieldsOf(data), 'then-flush'))
   }
 
   userAction(action: ClsUserAction): void
   userAction(tag: string, data?: Fields): void
   userAction(first: string | ClsUserAction, data?: Fields): void {
-    const tag = typeof first === 'string' ? first : first.tag
-    if (CLS_BLACKLIST_TAGS.includes(tag)) return
-    if (typeof first === 'string') {
-      this.record('INFO', `用户行为: ${tag}`, { actionType: tag, ...fieldsOf(data) })
-      return
-    }
-    const fields: Fields = { actionType: tag }
-    if (first.detail !== undefined) fields.detail = safeJsonText(redactWithText(first.detail))
-    this.record(first.level || 'INFO', first.message, { ...fields, ...fieldsOf(first.extraFields) })
+    this.guarded(() => {
+      const tag = typeof first === 'string' ? first : first.tag
+      if (CLS_BLACKLIST_TAGS.includes(tag)) return
+      if (typeof first === 'string') {
+        this.record('INFO', `用户行为: ${textForm(tag)}`, { actionType: tag, ...fieldsOf(data) })
+        return
+      }
+      const fields: Fields = { actionType: tag }
+      // the record's scrub below scrubs the detail's text as well
+      if (first.detail !== undefined) fields.detail = safeJsonText(first.detail)
+      this.record(first.level || 'INFO', first.message, { ...fields, ...fieldsOf(first.extraFields) })
+    })
   }
 
   httpRequest(url: string, method: string, status: number, duration: number, extra?: Fields): void {
-    const level: ClsLevel = status >= 500 ? 'ERROR' : status >= 400 ? 'WARNING' : 'INFO'
-    this.record(level, `API请求: ${method} ${url} ${status}`, {
-      actionType: 'http_request',
-      url,
-      method,
-      status,
-      duration,
-      ...fieldsOf(extra),
+    this.guarded(() => {
+      const level: ClsLevel = status >= 500 ? 'ERROR' : status >= 400 ? 'WARNING' : 'INFO'
+      this.record(level, `API请求: ${textForm(method)} ${textForm(url)} ${textForm(status)}`, {
+        actionType: 'http_request',
+        url,
+        method,
+        status,
+        duration,
+        ...fieldsOf(extra),
+      })
     })
   }
 
   performance(name: string, data?: Fields): void {
-    this.record('INFO', `性能指标: ${name}`, { actionType: 'performance', metricName: name, ...fieldsOf(data) })
+    this.guarded(() => this.record('INFO', `性能指标: ${textForm(name)}`, { actionType: 'performance', metricName: name, ...fieldsOf(data) }))
+  }
+
+  /** Record operations build their fields in here: what reading the caller's data throws stays inside. */
+  private guarded(build: () => void): void {
+    try {
+      build()
+    } catch (error) {
+      this.handleInternalError(error, 'record')
+    }
   }
 
   setCommonInfo(info: Fields): void {
@@ -203,21 +238,29 @@ export class CloudLogUploader {
   private buildRecord(level: string, message: string, fields: Fields): ClsLogRecord {
     const user = this.readUser()
     const time = this.now()
+    // One scrub on the way in, of what callers give (fields, common info, message): no credential-named
+    // member is ever queued, nor a credential inside a text (a host message, an address). The user
+    // members are the allow-list's and the application facts are the uploader's own.
+    const given: Fields = redactWithText({ level, message, ...fields, ...this.commonInfo })
     // fields may replace `level` or `message` in place; the user and page members always close the record
-    const record: Fields = { __TIME__: time, level, message, sessionId: this.sessionId, app: this.appInfo, ...fields, ...this.commonInfo }
+    const record: Fields = { __TIME__: time, level, message, sessionId: this.sessionId, app: this.appInfo, ...given }
     for (const name of CLOSING_MEMBERS) delete record[name]
     record.userId = user?.userId ?? '-1'
     if (user?.phone !== undefined) record.phone = user.phone
     record.userInfo = allowedUserInfo(user)
-    record.page = {
-      url: this.win.location.href,
-      path: this.win.location.pathname,
-      title: this.win.document.title,
-      timestamp: time,
-    }
-    // one scrub on the way in: no credential-named member is ever queued
-    // texts too: a host message or an address may embed a credential
-    return redactWithText(record) as ClsLogRecord
+    record.page = { ...this.scrubbedPage(), timestamp: time }
+    return record as ClsLogRecord
+  }
+
+  /** The page's address and title as records carry them, scrubbed again only when they change. */
+  private scrubbedPage(): { url: string; path: string; title: string } {
+    const { href, pathname } = this.win.location
+    const title = this.win.document.title
+    const last = this.lastPage
+    if (last?.href === href && last.title === title) return last.page
+    const page = { url: redactText(href), path: pathname, title: redactText(title) }
+    this.lastPage = { href, title, page }
+    return page
   }
 
   private record(level: string, message: string, fields: Fields, send: 'batched' | 'now' | 'then-flush' = 'batched'): void {

@@ -116,4 +116,21 @@ describe('installErrorReporterSinks', () => {
     expect(reporter.captureMessage).toHaveBeenCalledWith('m', { a: 1 })
     expect(reporter.captureException).toHaveBeenCalledWith(error, { b: 2 })
   })
+
+  it('scrubs what the client sends, its own reports included', async () => {
+    const client = fakeClient()
+    const reporter = new ErrorReporter({ useSentry: true, dsn: 'https://key@reports.test/1', loadClient: client.load })
+    reporter.initSentry(createApp({}))
+    reporter.captureMessage('load /p?token=t-1 failed')
+    reporter.captureException(new Error('x'), { header: 'Authorization: Bearer t-2' })
+    await flush()
+    const [[, options]] = client.calls as [[string, { beforeSend: (event: unknown) => unknown }]]
+    const event = {
+      exception: { values: [{ type: 'Error', value: 'Non-Error promise rejection captured with keys: config, message' }] },
+      extra: { __serialized__: { message: 'refused', config: { url: '/x?sign=t-3', headers: { Authorization: 'Bearer t-4' } } } },
+    }
+    const sent = JSON.stringify([client.calls.slice(1), options.beforeSend(event)])
+    expect(sent).not.toMatch(/t-[1-4]/)
+    expect(sent).toContain('Non-Error promise rejection captured')
+  })
 })

@@ -1,6 +1,6 @@
 import type { App } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { redact, redactWithText } from '@/logger/redact'
+import { redactText, redactWithText } from '@/logger/redact'
 import { safeJsonText } from './safe-json'
 import { persistedStateUser } from './reporting-user'
 
@@ -60,7 +60,8 @@ export class ErrorReporter {
         replaysSessionSampleRate: 0.1,
         replaysOnErrorSampleRate: 1,
         environment: BUILD_ENV,
-        beforeSend: (event) => event,
+        // the client's own reports (unhandled rejections with their reason) pass the scrub of every sink
+        beforeSend: (event) => redactWithText(event),
       })
       Sentry.setContext('project', { name: this.projectName })
     })
@@ -71,7 +72,7 @@ export class ErrorReporter {
     this.withClient((Sentry) => {
       Sentry.withScope((scope) => {
         scope.setUser(this.scopeUser())
-        scope.setExtra('extraInfo', redact(extra))
+        scope.setExtra('extraInfo', redactWithText(extra))
         Sentry.captureException(error)
       })
     })
@@ -85,7 +86,7 @@ export class ErrorReporter {
         scope.setUser(user)
         // a cycle or a big integer must not lose the message
         scope.setExtra('extraInfo', safeJsonText(redactWithText(extra)))
-        Sentry.captureMessage(`🧑💼${user.phone ?? UNKNOWN} 🆔${user.id ?? UNKNOWN}${message}`)
+        Sentry.captureMessage(`🧑💼${user.phone ?? UNKNOWN} 🆔${user.id ?? UNKNOWN}${redactText(message)}`)
       })
     })
   }

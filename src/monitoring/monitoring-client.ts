@@ -1,3 +1,5 @@
+import { redactText, redactWithText } from '@/logger/redact'
+
 /** The front-end monitoring client's settings as start-up builds them. */
 export interface MonitoringClientOptions {
   id: string
@@ -35,6 +37,26 @@ export interface MonitoringSdkClient {
 
 export type MonitoringSdkClass = new (config: Record<string, unknown>) => MonitoringSdkClient
 
+/** One report as the vendor's client hands it to its `beforeRequest` hook. */
+export interface MonitoringSdkReport {
+  logs: unknown
+  logType: string
+}
+
+/**
+ * The vendor's last hook before a report leaves: the client also reports on
+ * its own (window errors, unhandled rejections, requests), and those reports
+ * carry raw messages and reasons. They pass the same scrub as every other
+ * sink; a report that cannot be scrubbed is not sent.
+ */
+export function scrubMonitoringReport(report: MonitoringSdkReport): MonitoringSdkReport | false {
+  try {
+    return { logs: redactWithText(report.logs), logType: report.logType }
+  } catch {
+    return false
+  }
+}
+
 /** The vendor's settings for ours: every switch maps to one of its options. */
 export function monitoringSdkConfig(options: MonitoringClientOptions): Record<string, unknown> {
   return {
@@ -50,6 +72,7 @@ export function monitoringSdkConfig(options: MonitoringClientOptions): Record<st
     reportAssetSpeed: options.assetSpeed,
     spa: options.spa,
     pagePerformance: options.performance,
+    beforeRequest: scrubMonitoringReport,
   }
 }
 
@@ -100,7 +123,7 @@ export function createMonitoringClient(
     })
 
   return {
-    reportError: (text) => run((sdk) => sdk.error(text)),
-    reportEvent: (event) => run((sdk) => sdk.reportEvent(event)),
+    reportError: (text) => run((sdk) => sdk.error(redactText(text))),
+    reportEvent: (event) => run((sdk) => sdk.reportEvent(redactWithText(event))),
   }
 }

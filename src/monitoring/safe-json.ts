@@ -1,7 +1,10 @@
+import { isPageObject } from '@/logger/redact'
+
 /**
  * JSON text that never throws: a value met again on its own path (a cycle)
  * becomes "[Circular]", big integers their decimal text, errors their name,
  * message and stack only (a request error's other members carry headers),
+ * DOM nodes and windows their kind ("[object Window]"),
  * and a value that still cannot be written (a throwing getter or `toJSON`)
  * becomes `fallback`. `undefined` and functions at the top give `fallback` too.
  */
@@ -11,6 +14,8 @@ export function safeJsonText(value: unknown, fallback: string = '"[unserializabl
     const text = JSON.stringify(value, function replace(this: unknown, _key: string, member: unknown) {
       if (typeof member === 'bigint') return member.toString()
       if (member === null || typeof member !== 'object') return member
+      // a node or window is written as its kind: its members are the whole page
+      if (isPageObject(member)) return Object.prototype.toString.call(member)
       // the holder is the innermost object still open on this path
       while (ancestors.length > 0 && ancestors[ancestors.length - 1] !== this) ancestors.pop()
       if (ancestors.includes(member)) return '[Circular]'

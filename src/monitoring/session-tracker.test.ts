@@ -3,6 +3,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { trackSessionEvent } from '@/monitoring/report'
 import { SessionTracker, _resetSessionTracker, generateUUID, getSessionTracker, sessionEventDataText, type SessionEventBatch, type SessionTrackerOptions } from './session-tracker'
 import { installSessionTrackerSink } from './session-tracker-sink'
+import { chain } from '@test/odd-values'
 
 interface Post {
   url: string
@@ -33,6 +34,21 @@ const START_OPTIONS: Partial<SessionTrackerOptions> = {
   sessionTimeout: 1800000,
   userId: 10001,
   phone: '13800000000',
+}
+
+/** An item of test data that counts how often it is read. */
+function countedItem(read: () => void, id: number): Record<string, unknown> {
+  return {
+    id,
+    get token() {
+      read()
+      return `t-${id}`
+    },
+    get url() {
+      read()
+      return `/p?sign=s-${id}`
+    },
+  }
 }
 
 describe('SessionTracker', () => {
@@ -87,12 +103,45 @@ describe('SessionTracker', () => {
       expect(types(http.posts[0])).toEqual(['a', 'error'])
     })
 
+    it('coalesces urgent posts: one in flight, errors meanwhile go with the next, at most one post a second', async () => {
+      const t = create()
+      t.track('error', { n: 1 })
+      expect(http.posts).toHaveLength(1)
+      for (let n = 2; n <= 40; n++) t.track('error', { n })
+      expect(http.posts).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(200)
+      http.posts[0].answer({ data: { code: 0 } })
+      await vi.advanceTimersByTimeAsync(0)
+      t.track('error', { n: 41 })
+      expect(http.posts).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(799)
+      expect(http.posts).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(http.posts).toHaveLength(2)
+      expect(types(http.posts[1])).toHaveLength(40)
+    })
+
+    it('posts a few times, not once per error, for 10,000 errors within a second', async () => {
+      const t = create()
+      for (let n = 1; n <= 10000; n++) {
+        t.track('error', { n })
+        if (n % 500 === 0) {
+          http.posts.at(-1)?.answer({ data: { code: 0 } })
+          await vi.advanceTimersByTimeAsync(40)
+        }
+      }
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(http.posts.length).toBeLessThanOrEqual(3)
+    })
+
     it.each([1008, 1009])('puts the batch back on code %i; the next event posts old and new together', async (code) => {
       const t = create()
       t.track('error', { n: 1 })
       http.posts[0].answer({ data: { code } })
       await vi.advanceTimersByTimeAsync(0)
       expect(t.queue.map((event) => event.eventType)).toEqual(['error'])
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(http.posts).toHaveLength(1)
       t.track('later')
       expect(types(http.posts[1])).toEqual(['error', 'later'])
     })
@@ -153,6 +202,42 @@ describe('SessionTracker', () => {
       { title: 'a big integer', data: { n: 1n }, check: (text: string) => JSON.parse(text).brief === '携带信息无法完成序列化' },
     ])('writes $title', ({ data, check }) => {
       expect(check(sessionEventDataText(data))).toBe(true)
+    })
+
+    it.each([
+      { title: 'a long integer in a text', data: { body: '{"msgId":1234567890123456789}' }, expected: '{"body":"{\\"msgId\\":1234567890123456789}"}' },
+      { title: 'a credential member', data: { code: 1, sessionToken: 's-1', nested: { Authorization: 'Bearer b-1' } }, expected: '{"code":1,"nested":{}}' },
+      { title: 'an address with a token', data: { url: '/p?token=t-1&id=2' }, expected: '{"url":"/p?token=***&id=2"}' },
+      { title: 'a header in a message', data: { message: 'sent Authorization: Bearer b-1' }, expected: '{"message":"sent Authorization: Bearer ***"}' },
+      { title: 'an error', data: { error: new TypeError('GET /x?sign=s-1') }, expected: /^\{"error":\{"name":"TypeError","message":"GET \/x\?sign=\*\*\*","stack":/ },
+      { title: 'a window', data: { win: window }, expected: /^\{"win":"\[object \w+\]"\}$/ },
+    ])('writes $title as JSON text scrubbed of credentials only', ({ data, expected }) => {
+      const text = sessionEventDataText(data)
+      if (typeof expected === 'string') expect(text).toBe(expected)
+      else expect(text).toMatch(expected)
+      expect(text).not.toMatch(/[sbt]-1/)
+    })
+
+    it.each([
+      { title: 'a large reply', data: (read: () => void) => ({ code: 0, data: { list: Array.from({ length: 200000 }, (_, id) => countedItem(read, id)) } }) },
+      { title: 'a long text', data: (read: () => void) => ({ get text() {
+        read()
+        return `/p?token=t-1 ${'x'.repeat(3_000_000)}`
+      } }) },
+      { title: 'a 100,000-level chain', data: (read: () => void) => chain(100000, countedItem(read, 0)) },
+    ])('cuts $title to its brief without writing or scrubbing the whole', ({ data }) => {
+      let reads = 0
+      const text = sessionEventDataText(data(() => (reads += 1)))
+      const { brief } = JSON.parse(text) as { brief: string }
+      expect(brief.endsWith('...[内容超长]')).toBe(true)
+      expect(brief.length).toBeLessThanOrEqual(200 + '...[内容超长]'.length)
+      expect(brief).not.toMatch(/[st]-\d/)
+      expect(reads).toBeLessThanOrEqual(1600)
+    })
+
+    it('keeps the first 200 characters of the whole JSON text in the brief', () => {
+      const data = { code: 0, data: { list: Array.from({ length: 5000 }, (_, id) => ({ id, name: `n${id}` })) } }
+      expect(JSON.parse(sessionEventDataText(data)).brief).toBe(`${JSON.stringify(data).slice(0, 200)}...[内容超长]`)
     })
 
     it('records a page view 100 ms after a navigation, with the origin as referrer', async () => {

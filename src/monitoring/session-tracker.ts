@@ -1,7 +1,7 @@
 import type { AxiosRequestConfig } from 'axios'
 import type { RouteLocationNormalized, Router } from 'vue-router'
 import { v4 as uuidv4 } from 'uuid'
-import { redactWithText } from '@/logger/redact'
+import { isCredentialKey, isPageObject, redactJsonText } from '@/logger/redact'
 
 export interface SessionAutoTrack {
   pageView: boolean
@@ -79,6 +79,8 @@ const BRIEF_LENGTH = 200
 const POST_TIMEOUT = 5000
 const SESSION_CHECK_INTERVAL = 60000
 const PAGE_VIEW_DELAY = 100
+/** Shortest time between the starts of two posts the queue asks for at once. */
+const MIN_POST_SPACING = 1000
 /** Reply codes that keep the batch for the next post. */
 const RETRY_LATER_CODES = new Set([1008, 1009])
 /** Event types that post the queue at once. */
@@ -91,17 +93,66 @@ export function generateUUID(): string {
   return uuidv4()
 }
 
-/** The event data as JSON text: oversized data becomes a brief, unencodable data a fixed one. */
+/** Most elements of a list that JSON text of `MAX_DATA_LENGTH` characters can show (each takes two at least). */
+const MAX_WRITTEN_ELEMENTS = Math.ceil(MAX_DATA_LENGTH / 2) + 1
+
+/**
+ * JSON text of the data without credential-named members, written only as
+ * far as it can be kept: once the text is known to be longer than
+ * `MAX_DATA_LENGTH`, what follows is left out (`cut`). Up to that point the
+ * text is that of the whole data. Errors are written as name, message and
+ * stack, nodes and windows as their kind. Throws on data that cannot be
+ * encoded (a cycle, a big integer).
+ */
+function keptJsonText(data: unknown): { text: string | undefined; cut: boolean } {
+  // a lower bound of the text's length so far: member names, texts, numbers, brackets
+  let written = 0
+  let cut = false
+  const text = JSON.stringify(data, function keep(this: unknown, name: string, value: unknown) {
+    if (cut) return undefined
+    if (name !== '' && !Array.isArray(this)) {
+      if (isCredentialKey(name)) return undefined
+      written += name.length + 3
+    }
+    let kept = value
+    if (typeof value === 'string') {
+      if (value.length > MAX_DATA_LENGTH) kept = value.slice(0, MAX_DATA_LENGTH)
+      written += (kept as string).length + 2
+    } else if (typeof value === 'number' || typeof value === 'boolean') {
+      written += String(value).length
+    } else if (value === null) {
+      written += 4
+    } else if (typeof value === 'object') {
+      if (value instanceof Error) kept = { name: value.name, message: value.message, stack: value.stack }
+      else if (isPageObject(value)) kept = Object.prototype.toString.call(value)
+      else if (Array.isArray(value) && value.length > MAX_WRITTEN_ELEMENTS) kept = value.slice(0, MAX_WRITTEN_ELEMENTS)
+      written += 2
+    }
+    if (written > MAX_DATA_LENGTH) cut = true
+    return kept
+  }) as string | undefined
+  return { text, cut }
+}
+
+const UNENCODABLE = JSON.stringify({ brief: '携带信息无法完成序列化' })
+
+/**
+ * The event data as JSON text: oversized data becomes a brief, unencodable
+ * data a fixed one. The text is written first and only what is kept (the
+ * text or its brief) is scrubbed, so a large reply costs little more than
+ * its first few thousand characters.
+ */
 export function sessionEventDataText(data: unknown): string {
-  let text: string | undefined
+  let kept: ReturnType<typeof keptJsonText>
   try {
-    text = JSON.stringify(redactWithText(data))
+    kept = keptJsonText(data)
   } catch {
-    return JSON.stringify({ brief: '携带信息无法完成序列化' })
+    return UNENCODABLE
   }
-  if (text === undefined) return JSON.stringify({ brief: '携带信息无法完成序列化' })
-  if (text.length > MAX_DATA_LENGTH) return JSON.stringify({ brief: `${text.slice(0, BRIEF_LENGTH)}...[内容超长]` })
-  return text
+  const { text, cut } = kept
+  if (text === undefined) return UNENCODABLE
+  if (cut || text.length > MAX_DATA_LENGTH) return JSON.stringify({ brief: `${redactJsonText(text.slice(0, BRIEF_LENGTH))}...[内容超长]` })
+  return redactJsonText(text)
 }
 
 /** What "api-req" and "api-res" keep of a request or reply: never the headers. */
@@ -157,6 +208,12 @@ export class SessionTracker {
   private readonly win: Window
   private readonly now: () => number
   private readonly stops: Array<() => void> = []
+  /** a post is in flight */
+  private posting = false
+  /** an event that wanted out at once came while a post was in flight */
+  private dueAfterPost = false
+  /** when the latest post started (ms), none before the first */
+  private lastPostAt: number | undefined
 
   constructor(options: Partial<SessionTrackerOptions>, ports: SessionTrackerPorts = {}) {
     this.config = { ...SESSION_TRACKER_DEFAULTS, ...options }
@@ -218,6 +275,8 @@ export class SessionTracker {
     const http = this.config.httpInstance
     if (!http) return
     const batch: SessionEventBatch = { userId: this.config.userId, sessionId: this.sessionId, list }
+    this.posting = true
+    this.lastPostAt = this.now()
     try {
       const reply = await http.post(this.config.reportUrl, batch, {
         headers: { 'Content-Type': 'application/json' },
@@ -227,6 +286,13 @@ export class SessionTracker {
       if (RETRY_LATER_CODES.has(Number(code))) this.queue.unshift(...list)
     } catch {
       this.uploadError = true
+    } finally {
+      this.posting = false
+    }
+    // what came in during the post and wanted out at once goes next; a batch put back alone waits for the next event
+    if (this.dueAfterPost) {
+      this.dueAfterPost = false
+      if (!this.uploadError && this.isDue()) this.checkQueue()
     }
   }
 
@@ -238,14 +304,41 @@ export class SessionTracker {
 
   private checkQueue(): void {
     this.clearTimer()
-    if (this.queue.some((event) => URGENT_TYPES.has(event.eventType)) || this.queue.length >= this.config.batchSize) {
-      void this.flush()
+    if (this.isDue()) {
+      this.postSoon()
       return
     }
     this.timer = setTimeout(() => {
       this.timer = undefined
       void this.flush()
     }, this.config.delay)
+  }
+
+  /** An error, or a full batch, posts at once. */
+  private isDue(): boolean {
+    return this.queue.some((event) => URGENT_TYPES.has(event.eventType)) || this.queue.length >= this.config.batchSize
+  }
+
+  /**
+   * Posts the queue as soon as allowed: never beside a post in flight (what
+   * comes meanwhile goes with the next, once it settles) and never sooner
+   * than `MIN_POST_SPACING` ms after the previous post started, so that a
+   * burst of errors makes a few posts and not one per error.
+   */
+  private postSoon(): void {
+    if (this.posting) {
+      this.dueAfterPost = true
+      return
+    }
+    const wait = this.lastPostAt === undefined ? 0 : this.lastPostAt + MIN_POST_SPACING - this.now()
+    if (wait <= 0) {
+      void this.flush()
+      return
+    }
+    this.timer = setTimeout(() => {
+      this.timer = undefined
+      void this.flush()
+    }, wait)
   }
 
   private clearTimer(): void {

@@ -77,3 +77,20 @@ export function findWordPositions(text: string, words: readonly string[] = []): 
   // Array sort is stable, so equal starts keep the list order.
   return found.sort((a, b) => a.start - b.start)
 }
+
+/**
+ * The text form of any value, without throwing: a null-prototype object or a
+ * Proxy whose traps throw has none and gives its tag ("[object Object]"), or
+ * "[object]" when even that cannot be read.
+ */
+export function textOf(value: unknown): string {
+  try {
+    return String(value)
+  } catch {
+    try {
+      return Object.prototype.toString.call(value)
+    } catch {
+      return '[object]'
+    }
+  }
+}
