@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- each test makes its own small apps */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
 import { appInitHook } from './app-init-hook'

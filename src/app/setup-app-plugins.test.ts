@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- each test makes its own small apps */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia } from 'pinia'
 import { createApp, type App, type Plugin } from 'vue'
