@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { captureReports } from '@test/capture-reports'
-import { FakeAudioContext, hexAudio } from '@test/fake-audio-context'
-import { FakeEventSource } from '@test/fake-event-source'
+import { hexAudio } from '@test/fake-audio-context'
 import { fakeSpeechStreams } from '@test/fake-speech-streams'
+import { realSpeechStreams } from '@test/real-speech-streams'
 import { SpeakerManager } from './speaker-manager'
 import { chunkTimeoutMs, type SpeakerTaskEvents } from './speaker-task'
-import { StreamController } from './stream-controller'
 
 let reports: ReturnType<typeof captureReports>
 
@@ -119,24 +118,7 @@ describe('SpeakerManager', () => {
 
 /** The manager over the real stream controller, with the event sources and audio contexts it opened. */
 function overRealStreams() {
-  const sources: FakeEventSource[] = []
-  const contexts: FakeAudioContext[] = []
-  const controller = new StreamController({
-    session: { token: () => 'token-1', device: () => ({}) },
-    openEventSource: (url, init) => {
-      const source = new FakeEventSource(url, init)
-      sources.push(source)
-      return source
-    },
-    createAudioContext: () => {
-      const context = new FakeAudioContext()
-      contexts.push(context)
-      return context
-    },
-    canPlayType: () => 'probably',
-    unlockAudio: () => undefined,
-    apiBaseUrl: 'https://api.test',
-  })
+  const { controller, sources, contexts } = realSpeechStreams()
   let ids = 0
   const manager = new SpeakerManager({
     streams: controller,

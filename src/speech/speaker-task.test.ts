@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { captureReports } from '@test/capture-reports'
-import { FakeAudioContext, hexAudio } from '@test/fake-audio-context'
-import { FakeEventSource } from '@test/fake-event-source'
+import { hexAudio } from '@test/fake-audio-context'
 import { fakeSpeechStreams } from '@test/fake-speech-streams'
+import { realSpeechStreams } from '@test/real-speech-streams'
 import { takeChunk } from './speaker-chunk'
 import { chunkTimeoutMs, SpeakerTask, type SpeakerTimeoutOptions } from './speaker-task'
 import { pageClock } from './speech-clock'
 import { splitSentences } from './split-sentences'
-import { StreamController } from './stream-controller'
 
 let reports: ReturnType<typeof captureReports>
 
@@ -279,23 +278,7 @@ describe('stop and kill', () => {
 
 describe('over real streams', () => {
   it('fails with "UNKNOWN" when its turn comes to a preload whose request failed by transport', async () => {
-    const sources: FakeEventSource[] = []
-    const contexts: FakeAudioContext[] = []
-    const streams = new StreamController({
-      session: { token: () => 'token-1', device: () => ({}) },
-      openEventSource: (url, init) => {
-        const source = new FakeEventSource(url, init)
-        sources.push(source)
-        return source
-      },
-      createAudioContext: () => {
-        const context = new FakeAudioContext()
-        contexts.push(context)
-        return context
-      },
-      canPlayType: () => 'probably',
-      unlockAudio: () => undefined,
-    })
+    const { controller: streams, sources, contexts } = realSpeechStreams()
     let ids = 0
     const task = new SpeakerTask(false, '', {}, { streams, newId: () => `id-${(ids += 1)}`, clock: pageClock })
     const failed: unknown[] = []
