@@ -374,21 +374,25 @@ test('an enter round stops for the interactive question and resumes its video wh
   expect(await endPage(page)).toMatchObject({ summary: '1' })
 })
 
+/** A learn round of two parts, each one explanation: the first in progress. */
+const twoExplainedParts = () =>
+  info([
+    {
+      roundId: 1,
+      roundType: 2,
+      status: 2,
+      parts: [
+        { partId: 30011, status: 2, steps: [explainStep(40111)] },
+        { partId: 30012, status: 1, steps: [explainStep(40121)] },
+      ],
+    },
+  ])
+
 test('the next part\'s explanation plays its own video from the start', async ({ page, standIn }) => {
   const second = partResources[30012].explainVideo
   const host = await setUpApp(page, { [EXPLAIN_VIDEO]: 2, [second]: 2 })
   standIn.control.reply('POST', '/aiclass/learn/v2/lessonInfo', {
-    data: info([
-      {
-        roundId: 1,
-        roundType: 2,
-        status: 2,
-        parts: [
-          { partId: 30011, status: 2, steps: [explainStep(40111)] },
-          { partId: 30012, status: 1, steps: [explainStep(40121)] },
-        ],
-      },
-    ]),
+    data: twoExplainedParts(),
   })
   await launch(page, standIn.appUrl)
   await playing(page, EXPLAIN_VIDEO)
@@ -427,17 +431,7 @@ test.describe('a stage video that fails', () => {
     const host = await attachSimHost(page, { replies: { showLiveVideoView: { noAnswer: true } } })
     await attachSimDevice(page, { video: { manual: true, durations: { [EXPLAIN_VIDEO]: 2, [second]: 2 } } })
     standIn.control.reply('POST', '/aiclass/learn/v2/lessonInfo', {
-      data: info([
-        {
-          roundId: 1,
-          roundType: 2,
-          status: 2,
-          parts: [
-            { partId: 30011, status: 2, steps: [explainStep(40111)] },
-            { partId: 30012, status: 1, steps: [explainStep(40121)] },
-          ],
-        },
-      ]),
+      data: twoExplainedParts(),
     })
     await launch(page, standIn.appUrl, 1, { showViewTimeoutMs: 500 })
     await until(page, (view) => view.stage === Stage.Explain && view.teacherVideo === EXPLAIN_VIDEO)
