@@ -1,4 +1,5 @@
 import type { App, Directive } from 'vue'
+import { afterNextFrame } from '@/utils/after-next-frame'
 
 export type DirectiveModuleTable = Record<string, { default?: Directive }>
 
@@ -100,22 +101,6 @@ export function applyFlexGapFallback(options: FlexGapFallbackOptions = {}): () =
 }
 
 let flexGapFallbackStarted = false
-
-/** A page that paints no frame (hidden) still gets the task this long after the request. */
-const FIRST_FRAME_WAIT_LIMIT_MS = 1000
-
-/** Runs `task` once, after the next painted frame: a frame's callbacks run before its paint. */
-export function afterNextFrame(task: () => void): void {
-  let done = false
-  const run = () => {
-    if (done) return
-    done = true
-    clearTimeout(limit)
-    task()
-  }
-  const limit = setTimeout(run, FIRST_FRAME_WAIT_LIMIT_MS)
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
-}
 
 // The probe forces a layout: after the first frame it no longer lays out the whole start-up page.
 function startFlexGapFallbackOnce(): void {
