@@ -2,7 +2,9 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin } from 'vite'
+import { axiosWithoutFetchPlugin } from './build/axios-without-fetch-plugin.js'
 import { earlyErrorCatcherPlugin } from './build/early-error-plugin.js'
+import { mainModulePlugin } from './build/main-module-plugin.js'
 
 // PAGES_DIR lets a test build swap the stand-in page modules for test pages.
 const pagesDir = process.env.PAGES_DIR ?? './src/pages'
@@ -26,7 +28,7 @@ const iconNames = Object.keys(await import('@element-plus/icons-vue'))
 export default defineConfig({
   base: './',
   define: { __ICON_NAMES__: JSON.stringify(iconNames) },
-  plugins: [earlyErrorCatcherPlugin(), vue(), ...(process.env.E2E_CORE === '1' ? [exposeCoreForBrowserTests()] : [])],
+  plugins: [earlyErrorCatcherPlugin(), mainModulePlugin(), axiosWithoutFetchPlugin(), vue(), ...(process.env.E2E_CORE === '1' ? [exposeCoreForBrowserTests()] : [])],
   resolve: {
     alias: {
       '@pages': fileURLToPath(new URL(pagesDir, import.meta.url)),

@@ -1,27 +1,43 @@
 // @ts-check
-// Cold start of the product build: from navigation to the mounted root, to
-// the first routed page and to the patch overlay gone (what the pupil sees),
-// each run in a fresh browser context (no cache) on a host name that is not a
-// debug host, with a host that answers every bridge call at once. Beside it a minimal app of one component built by
-// the same toolchain, in interleaved runs so that machine drift falls on both.
-// Times are performance marks read once the page has settled; nothing polls
-// inside the page while it starts. Also the gzip size of the first page's
-// JavaScript.
+// Start-up of the product build against two yardsticks built by the same
+// toolchain: the floor (the project's own main module, whole export list and
+// `createCore` evaluated, mounting a bare root over the project's store root
+// and router, see startup-floor/) and the bare app (framework, store root and
+// hash router, one component, see startup-minimal/). Each round starts the
+// three in turn (the order rotates, so machine drift falls on all), each in a
+// fresh browser context: first cold, then twice more in the same context, the
+// last of which is the warm start (HTTP cache and compiled code in place, the
+// stores persisted by the earlier starts). Rounds run at 1× and at 4× CPU.
+//
+// Chromium is driven over the raw DevTools protocol without any inspector
+// domain (see cdp.js); the page runs on a host name that is not a debug host,
+// with a host that answers every bridge call on the next task. Times are the
+// apps' own performance marks, handed over by a promise the bench's init
+// script resolves when the last expected mark is set; nothing polls inside
+// the page while it starts. Also the gzip size of the JavaScript loaded
+// before the first page.
 import { execFileSync } from 'node:child_process'
-import { relative, resolve } from 'node:path'
+import { readFileSync } from 'node:fs'
+import { join, relative, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { launchCdpBrowser } from './cdp.js'
 import { median, spread } from './stats.js'
 
-const PAIRS = Number(process.env.BENCH_STARTUP_PAIRS ?? 11)
+const ROUNDS = Number(process.env.BENCH_STARTUP_ROUNDS ?? 15)
+const CPU_RATES = [1, 4]
+/** the targets of the first page against the floor, by CPU rate */
+const FLOOR_TARGETS = /** @type {Record<number, number>} */ ({ 1: 1.15, 4: 1.25 })
+const FIRST_PAGE_JS_TARGET_KIB = 200
 const APP_LAUNCH = '/index.html#/?entry=15'
-const MINIMAL_DIST = 'dist-bench-minimal'
-/** the last mark comes about 1 s after the page (the overlay lingers, then fades) */
-const SETTLE_MS = 1500
-const MARK_TIMEOUT_MS = 15000
+const BARE_LAUNCH = '/index.html#/'
+const FLOOR_DIST = 'dist-bench-floor'
+const BARE_DIST = 'dist-bench-minimal'
+/** the overlay's end comes about 1 s after the page at 1×; generous for 4× */
+const MARK_TIMEOUT_MS = 20000
 const USER_AGENT =
   'Mozilla/5.0 (Linux; Android 12; SimPhone) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 vantle/1.2.3'
 
-/** The marks the app and the minimal app set; the overlay exists only in the app. */
+/** The marks the app, the floor and the bare app set; the bare app has no overlay. */
 export const STARTUP_MARKS = {
   root: 'kelmo:root-mounted',
   page: 'kelmo:first-page',
@@ -29,7 +45,9 @@ export const STARTUP_MARKS = {
 }
 
 /** @typedef {keyof typeof STARTUP_MARKS} MarkKey */
-/** @typedef {Partial<Record<MarkKey, number>>} MarkTimes */
+/** @typedef {Partial<Record<MarkKey, number>> & { scripts?: { url: string, at: number }[] }} MarkTimes */
+/** @typedef {'project' | 'floor' | 'bare'} BuildName */
+/** @typedef {{ cold: MarkTimes, warm: MarkTimes }} RoundRun */
 
 /** In-page host; self-contained, it is serialised into an init script. */
 function installBenchHost() {
@@ -47,116 +65,33 @@ function installBenchHost() {
   }
 }
 
-/** The bench's own name of a mark, set by its DOM observer. */
-const observedName = (/** @type {MarkKey} */ key) => `bench:${key}`
-
 /**
- * Stand-in for marks a build does not set yet: marks of the bench's own names
- * from a DOM observer (the root element, the first `[data-page]`, the overlay
- * removed). Self-contained; serialised into an init script.
- * @param {{ keys: MarkKey[] }} options
+ * A promise on the window, resolved with the mark times (and the scripts the
+ * page fetched) once every expected mark is set, or at the time-out.
+ * Self-contained; serialised into an init script.
+ * @param {{ expected: string[], keys: Record<string, string>, timeoutMs: number }} options
  */
-function installMarkObserver({ keys }) {
-  let overlaySeen = false
-  /** @param {MarkKey} key */
-  const mark = (key) => {
-    const name = `bench:${key}`
-    if (keys.includes(key) && performance.getEntriesByName(name).length === 0) performance.mark(name)
+function installMarkWaiter({ expected, keys, timeoutMs }) {
+  const read = () => {
+    /** @type {Record<string, unknown>} */
+    const times = {}
+    for (const [key, name] of Object.entries(keys)) {
+      const entry = performance.getEntriesByName(name, 'mark')[0]
+      if (entry) times[key] = entry.startTime
+    }
+    times.scripts = performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+      .map((entry) => ({ url: entry.name, at: /** @type {PerformanceResourceTiming} */ (entry).responseEnd }))
+    return times
   }
-  const observer = new MutationObserver(() => {
-    if (document.querySelector('[data-testid="app-root"]')) mark('root')
-    if (document.querySelector('[data-page]')) mark('page')
-    const overlay = document.querySelector('[data-testid="patch-overlay"]')
-    if (overlay) overlaySeen = true
-    else if (overlaySeen) mark('overlayGone')
+  /** @type {any} */ (window).__benchMarks = new Promise((resolve) => {
+    const done = () => expected.every((name) => performance.getEntriesByName(name, 'mark').length > 0)
+    new PerformanceObserver(() => {
+      if (done()) resolve(read())
+    }).observe({ type: 'mark' })
+    setTimeout(() => resolve(read()), timeoutMs)
   })
-  observer.observe(document, { childList: true, subtree: true })
-}
-
-/**
- * The app's own marks and the observer's.
- * @param {import('@playwright/test').Page} page
- * @returns {Promise<{ own: MarkTimes, observed: MarkTimes }>}
- */
-function readMarks(page) {
-  const keys = /** @type {MarkKey[]} */ (Object.keys(STARTUP_MARKS))
-  const names = keys.map((key) => ({ key, own: STARTUP_MARKS[key], observed: observedName(key) }))
-  return page.evaluate((names) => {
-    /** @type {Record<string, number>} */
-    const own = {}
-    /** @type {Record<string, number>} */
-    const observed = {}
-    const at = (/** @type {string} */ name) => performance.getEntriesByName(name, 'mark')[0]?.startTime
-    for (const name of names) {
-      const ownAt = at(name.own)
-      const observedAt = at(name.observed)
-      if (ownAt !== undefined) own[name.key] = ownAt
-      if (observedAt !== undefined) observed[name.key] = observedAt
-    }
-    return { own, observed }
-  }, names)
-}
-
-/**
- * The gzip size of the scripts loaded before the first page showed, and of all
- * the scripts by the time the page settled.
- * @param {import('@playwright/test').Page} page
- * @param {Map<string, Promise<number>>} scripts
- * @param {number | undefined} pageMark
- */
-async function scriptsByPhase(page, scripts, pageMark) {
-  const requested = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => ({ url: entry.name, at: /** @type {PerformanceResourceTiming} */ (entry).responseEnd })))
-  const firstPage = { files: 0, gzipBytes: 0 }
-  const settled = { files: 0, gzipBytes: 0 }
-  for (const [url, size] of scripts) {
-    const bytes = await size
-    settled.files += 1
-    settled.gzipBytes += bytes
-    const at = requested.find((entry) => entry.url === url)?.at ?? Infinity
-    if (pageMark !== undefined && at <= pageMark) {
-      firstPage.files += 1
-      firstPage.gzipBytes += bytes
-    }
-  }
-  return { firstPage, settled }
-}
-
-/**
- * One cold start in a fresh context: waits until the page has settled, then
- * reads the marks (again later only if some are still missing). A mark is the
- * app's own, else the observer's.
- * @param {import('@playwright/test').Browser} browser
- * @param {string} url
- * @param {{ expect: MarkKey[], observe: MarkKey[], countScripts?: boolean }} options
- */
-async function coldStart(browser, url, options) {
-  const context = await browser.newContext({ userAgent: USER_AGENT })
-  try {
-    const page = await context.newPage()
-    await page.addInitScript(installBenchHost)
-    if (options.observe.length) await page.addInitScript(installMarkObserver, { keys: options.observe })
-    /** @type {Map<string, Promise<number>>} gzip bytes by address */
-    const scripts = new Map()
-    if (options.countScripts) {
-      page.on('response', (response) => {
-        if (response.request().resourceType() === 'script') scripts.set(response.url(), response.body().then((body) => gzipSync(body).length))
-      })
-    }
-    await page.goto(url, { waitUntil: 'load' })
-    await page.waitForTimeout(SETTLE_MS)
-    const until = Date.now() + MARK_TIMEOUT_MS
-    let read = await readMarks(page)
-    /** @type {MarkTimes} */
-    let marks = { ...read.observed, ...read.own }
-    while (options.expect.some((key) => marks[key] === undefined) && Date.now() < until) {
-      await page.waitForTimeout(250)
-      read = await readMarks(page)
-      marks = { ...read.observed, ...read.own }
-    }
-    return { marks, own: read.own, scripts: options.countScripts ? await scriptsByPhase(page, scripts, marks.page) : undefined }
-  } finally {
-    await context.close()
-  }
 }
 
 /**
@@ -169,73 +104,137 @@ function benchOrigin(name, standInUrl) {
   return `http://${name}.kelmo-bench.test:${new URL(standInUrl).port}`
 }
 
-/** @param {import('./run.js').BenchContext} context */
-export async function runStartupBench({ launchBrowser, standInFor, build, root }) {
-  const productDist = build('product')
-  execFileSync('npx', ['vite', 'build', '--config', 'bench/startup-minimal/vite.config.js'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, OUT_DIR: resolve(root, MINIMAL_DIST) },
-  })
-  const appServer = await standInFor(productDist)
-  const minimalServer = await standInFor(resolve(root, MINIMAL_DIST))
-  const appOrigin = benchOrigin('app', appServer.appUrl)
-  const minimalOrigin = benchOrigin('minimal', minimalServer.appUrl)
-  // the pupil's bundle runs in a secure context (its own files, or HTTPS)
-  const browser = await launchBrowser([
-    '--host-resolver-rules=MAP *.kelmo-bench.test 127.0.0.1',
-    `--unsafely-treat-insecure-origin-as-secure=${appOrigin},${minimalOrigin}`,
-  ])
-  const appUrl = `${appOrigin}${APP_LAUNCH}`
-  const minimalUrl = `${minimalOrigin}/index.html#/`
-  // A first start of each, not counted, shows which marks the builds set
-  // themselves and which JavaScript they load.
-  const all = /** @type {MarkKey[]} */ (Object.keys(STARTUP_MARKS))
-  const appProbe = await coldStart(browser, appUrl, { expect: all, observe: all, countScripts: true })
-  const minimalProbe = await coldStart(browser, minimalUrl, { expect: ['root', 'page'], observe: [], countScripts: true })
-  const appOwn = all.filter((key) => appProbe.own[key] !== undefined)
-  const appOptions = { expect: all, observe: all.filter((key) => !appOwn.includes(key)) }
-  const minimalOptions = { expect: /** @type {MarkKey[]} */ (['root', 'page']), observe: /** @type {MarkKey[]} */ ([]) }
+/**
+ * One round of a build: a fresh context, a cold start, two more starts in it.
+ * @param {import('./cdp.js').CdpBrowser} browser
+ * @param {{ url: string, expected: MarkKey[], cpuRate: number }} options
+ * @returns {Promise<RoundRun>}
+ */
+async function startRound(browser, { url, expected, cpuRate }) {
+  const { session, close } = await browser.newContextPage()
+  try {
+    await session.send('Emulation.setUserAgentOverride', { userAgent: USER_AGENT })
+    await session.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
+    await session.send('Page.enable')
+    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: `(${installBenchHost.toString()})()` })
+    const waiter = { expected: expected.map((key) => STARTUP_MARKS[key]), keys: STARTUP_MARKS, timeoutMs: MARK_TIMEOUT_MS }
+    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: `(${installMarkWaiter.toString()})(${JSON.stringify(waiter)})` })
+    /** @param {number} count */
+    const start = async (count) => {
+      // a query of its own: the same address again would only change the hash, and a blank page between
+      // the starts would have the renderer start the next one in the blank document's process
+      const address = url.replace('#', `?start=${count}#`)
+      const navigation = await session.send('Page.navigate', { url: address })
+      if (navigation.errorText) throw new Error(`${address}: ${navigation.errorText}`)
+      const { result, exceptionDetails } = await session.send('Runtime.evaluate', {
+        expression: 'window.__benchMarks',
+        awaitPromise: true,
+        returnByValue: true,
+      })
+      if (exceptionDetails) throw new Error(`${address}: ${exceptionDetails.text}`)
+      return /** @type {MarkTimes} */ (result.value)
+    }
+    const cold = await start(1)
+    await start(2)
+    const warm = await start(3)
+    return { cold, warm }
+  } finally {
+    await close()
+  }
+}
 
-  /** @type {MarkTimes[]} */
-  const app = []
-  /** @type {MarkTimes[]} */
-  const minimal = []
-  for (let pair = 0; pair < PAIRS; pair += 1) {
-    // alternate which goes first, so neither always starts on a warmer machine
-    const order = pair % 2 ? ['minimal', 'app'] : ['app', 'minimal']
-    for (const which of order) {
-      if (which === 'app') app.push((await coldStart(browser, appUrl, appOptions)).marks)
-      else minimal.push((await coldStart(browser, minimalUrl, minimalOptions)).marks)
+/**
+ * The gzip size of the scripts a start fetched before its first page.
+ * @param {MarkTimes} run
+ * @param {string} distDir
+ */
+function scriptsBeforeFirstPage(run, distDir) {
+  let files = 0
+  let gzipBytes = 0
+  for (const script of run.scripts ?? []) {
+    if (run.page === undefined || script.at > run.page) continue
+    files += 1
+    gzipBytes += gzipSync(readFileSync(join(distDir, new URL(script.url).pathname))).length
+  }
+  return { files, gzipBytes }
+}
+
+/** @param {import('./run.js').BenchContext} context */
+export async function runStartupBench({ standInFor, build, root }) {
+  const viteBuild = (/** @type {string} */ config, /** @type {string} */ outDir) =>
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--config', config], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, OUT_DIR: resolve(root, outDir), VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+    })
+  const dists = /** @type {Record<BuildName, string>} */ ({
+    project: build('product'),
+    floor: (viteBuild('bench/startup-floor/vite.config.ts', FLOOR_DIST), resolve(root, FLOOR_DIST)),
+    bare: (viteBuild('bench/startup-minimal/vite.config.js', BARE_DIST), resolve(root, BARE_DIST)),
+  })
+  const names = /** @type {BuildName[]} */ (Object.keys(dists))
+  /** @type {Record<BuildName, string>} */
+  const urls = /** @type {any} */ ({})
+  for (const name of names) {
+    const server = await standInFor(dists[name])
+    urls[name] = `${benchOrigin(name, server.appUrl)}${name === 'bare' ? BARE_LAUNCH : APP_LAUNCH}`
+  }
+  const all = /** @type {MarkKey[]} */ (Object.keys(STARTUP_MARKS))
+  const expected = /** @type {Record<BuildName, MarkKey[]>} */ ({ project: all, floor: all, bare: ['root', 'page'] })
+  // the pupil's bundle runs in a secure context (its own files, or HTTPS)
+  const browser = await launchCdpBrowser([
+    '--host-resolver-rules=MAP *.kelmo-bench.test 127.0.0.1',
+    `--unsafely-treat-insecure-origin-as-secure=${names.map((name) => new URL(urls[name]).origin).join(',')}`,
+  ])
+  /** @type {Record<number, Record<BuildName, RoundRun[]>>} */
+  const runs = {}
+  try {
+    for (const cpuRate of CPU_RATES) {
+      runs[cpuRate] = { project: [], floor: [], bare: [] }
+      // one round of each first, not counted: the machine and the stand-ins warm up
+      for (const name of names) await startRound(browser, { url: urls[name], expected: expected[name], cpuRate })
+      for (let round = 0; round < ROUNDS; round += 1) {
+        for (let turn = 0; turn < names.length; turn += 1) {
+          const name = names[(round + turn) % names.length]
+          runs[cpuRate][name].push(await startRound(browser, { url: urls[name], expected: expected[name], cpuRate }))
+        }
+      }
+    }
+  } finally {
+    await browser.close()
+  }
+
+  const complete = CPU_RATES.every((cpuRate) =>
+    names.every((name) =>
+      runs[cpuRate][name].every((run) => expected[name].every((key) => Number.isFinite(run.cold[key]) && Number.isFinite(run.warm[key]))),
+    ),
+  )
+  const ms = (/** @type {number[]} */ values) => `${median(values).toFixed(0)} ms`
+  const kib = (/** @type {{ files: number, gzipBytes: number }} */ sum) => `${(sum.gzipBytes / 1024).toFixed(1)} KiB in ${sum.files} files`
+  /** @type {string[]} */
+  const lines = [
+    `product build ${relative(root, dists.project)} against the floor ${FLOOR_DIST} and the bare app ${BARE_DIST}, ${ROUNDS} rotating rounds a CPU rate, raw CDP without inspector domains`,
+  ]
+  /** @type {string[]} */
+  const verdicts = []
+  for (const cpuRate of CPU_RATES) {
+    for (const cache of /** @type {const} */ (['cold', 'warm'])) {
+      /** @param {BuildName} name @param {MarkKey} key */
+      const times = (name, key) => runs[cpuRate][name].map((run) => run[cache][key] ?? NaN)
+      /** @param {BuildName} name @param {MarkKey} key @param {MarkKey} [baseKey] */
+      const ratios = (name, key, baseKey = key) => times('project', key).map((value, at) => value / times(name, baseKey)[at])
+      const toFloor = ratios('floor', 'page')
+      lines.push(
+        `CPU ${cpuRate}× ${cache}: first page project ${ms(times('project', 'page'))}, floor ${ms(times('floor', 'page'))}, bare ${ms(times('bare', 'page'))}; project / floor ${spread(toFloor)}; project / bare ${spread(ratios('bare', 'page'))}`,
+        `CPU ${cpuRate}× ${cache}: root mounted project ${ms(times('project', 'root'))}, floor ${ms(times('floor', 'root'))}, bare ${ms(times('bare', 'root'))}; patch overlay gone project ${ms(times('project', 'overlayGone'))}, floor ${ms(times('floor', 'overlayGone'))}; overlay gone project / floor ${spread(ratios('floor', 'overlayGone'))}`,
+      )
+      if (cache === 'cold') verdicts.push(`${cpuRate}× ${median(toFloor) <= FLOOR_TARGETS[cpuRate] ? 'met' : 'NOT met'} (≤ ${FLOOR_TARGETS[cpuRate]})`)
     }
   }
-
-  /** @param {MarkTimes[]} runs @param {MarkKey} key */
-  const times = (runs, key) => runs.map((run) => run[key] ?? NaN)
-  /** @param {MarkKey} appKey @param {MarkKey} minimalKey */
-  const ratios = (appKey, minimalKey) => app.map((run, at) => (run[appKey] ?? NaN) / (minimal[at][minimalKey] ?? NaN))
-  const complete = [...app.flatMap((run) => all.map((key) => run[key])), ...minimal.flatMap((run) => [run.root, run.page])].every(
-    (value) => value !== undefined && Number.isFinite(value),
+  const firstPage = scriptsBeforeFirstPage(runs[1].project[0].cold, dists.project)
+  lines.push(
+    `JavaScript before the first page (cold, 1×), gzip: project ${kib(firstPage)}, floor ${kib(scriptsBeforeFirstPage(runs[1].floor[0].cold, dists.floor))}, bare ${kib(scriptsBeforeFirstPage(runs[1].bare[0].cold, dists.bare))}`,
+    `targets: cold first page against the floor ${verdicts.join(', ')}; JavaScript before the first page ${firstPage.gzipBytes / 1024 <= FIRST_PAGE_JS_TARGET_KIB ? 'met' : 'NOT met'} (≤ ${FIRST_PAGE_JS_TARGET_KIB} KiB)`,
   )
-  const ms = (/** @type {number[]} */ values) => median(values).toFixed(0)
-  const js = (/** @type {{ files: number, gzipBytes: number } | undefined} */ sum) => (sum ? `${(sum.gzipBytes / 1024).toFixed(1)} KiB in ${sum.files} files` : 'not measured')
-  return {
-    name: 'startup',
-    ok: complete,
-    lines: [
-      `product build ${relative(root, productDist)} against the minimal app, ${PAIRS} interleaved pairs of cold starts; marks: ${
-        appOwn.length === all.length
-          ? "the app's own"
-          : `the app's own for [${appOwn.join(', ')}], the bench's DOM observer for [${all.filter((key) => !appOwn.includes(key)).join(', ')}] (the app does not set ${all
-              .filter((key) => !appOwn.includes(key))
-              .map((key) => STARTUP_MARKS[key])
-              .join(', ')})`
-      }`,
-      `root mounted, ms from navigation: app ${ms(times(app, 'root'))}, minimal ${ms(times(minimal, 'root'))}; ratio app / minimal ${spread(ratios('root', 'root'))}`,
-      `first page, ms from navigation: app ${ms(times(app, 'page'))}, minimal ${ms(times(minimal, 'page'))}; ratio ${spread(ratios('page', 'page'))}`,
-      `patch overlay gone (what the pupil sees), ms from navigation: app ${spread(times(app, 'overlayGone'), 0)}; ratio to the minimal app's first page ${spread(ratios('overlayGone', 'page'))}`,
-      `JavaScript loaded before the first page, gzip: app ${js(appProbe.scripts?.firstPage)}; minimal ${js(minimalProbe.scripts?.firstPage)}`,
-      `JavaScript by the settled page (${SETTLE_MS} ms after load), gzip: app ${js(appProbe.scripts?.settled)}; minimal ${js(minimalProbe.scripts?.settled)}`,
-    ],
-  }
+  return { name: 'startup', ok: complete, lines }
 }

@@ -8,13 +8,16 @@ type StandIn = Awaited<ReturnType<typeof startStandIn>>
 /**
  * The browser-test builds: "core" the app with its stand-in pages
  * (`npm run build:e2e`), "pages" the app with the test pages of test/pages
- * (`npm run build:e2e-pages`). DIST_DIR and PAGES_DIST_DIR name other folders.
+ * (`npm run build:e2e-pages`), "product" the product build without
+ * `window.__kelmoCore` (`npm run build`). DIST_DIR, PAGES_DIST_DIR and
+ * PRODUCT_DIST_DIR name other folders.
  */
-export type E2eBuild = 'core' | 'pages'
+export type E2eBuild = 'core' | 'pages' | 'product'
 
 const BUILDS: Record<E2eBuild, { dir: string; command: string }> = {
   core: { dir: process.env.DIST_DIR ?? 'dist-e2e', command: 'npm run build:e2e' },
   pages: { dir: process.env.PAGES_DIST_DIR ?? 'dist-e2e-pages', command: 'npm run build:e2e-pages' },
+  product: { dir: process.env.PRODUCT_DIST_DIR ?? 'dist', command: 'npm run build' },
 }
 
 /**

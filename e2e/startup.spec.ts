@@ -138,3 +138,43 @@ test('a cold start in a browser with a persisted user keeps it and never shows i
   expect(everything.filter((text) => text.includes(BROWSER_TOKEN))).toEqual([])
   expect(captured.console.filter((line) => line.startsWith('pageerror'))).toEqual([])
 })
+
+test('the monitoring client loads once the first page is shown, the flex-gap probe after the first frame', async ({ page, standIn }) => {
+  const captured = await capture(page)
+  await page.addInitScript(() => {
+    // every forced layout of an element outside the app's root (the probe's), with the frames painted by then
+    const layouts: { frames: number; style: string }[] = []
+    ;(window as unknown as { __probeLayouts: typeof layouts }).__probeLayouts = layouts
+    let frames = 0
+    const count = () => {
+      frames += 1
+      requestAnimationFrame(count)
+    }
+    requestAnimationFrame(count)
+    const read = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        if (!this.closest('#app')) layouts.push({ frames, style: this.style.cssText })
+        return read.get!.call(this)
+      },
+    })
+  })
+  await attachSimHost(page)
+  await page.goto(`${standIn.appUrl}/index.html#/?entry=15`)
+  await expect(page.locator('[data-page="阅读"]')).toBeVisible()
+
+  const timing = await page.evaluate(async () => {
+    const firstPage = performance.getEntriesByName('kelmo:first-page', 'mark')[0]?.startTime
+    const sdk = () => performance.getEntriesByType('resource').find((entry) => /\/static\/aegis[^/]*\.js$/.test(new URL(entry.name).pathname))
+    for (let wait = 0; !sdk() && wait < 100; wait += 1) await new Promise((resolve) => setTimeout(resolve, 50))
+    return { firstPage, sdkRequested: sdk()?.startTime, layouts: (window as unknown as { __probeLayouts: { frames: number; style: string }[] }).__probeLayouts }
+  })
+  expect(timing.firstPage).toBeGreaterThan(0)
+  // the client's code is fetched once the first page is shown
+  expect(timing.sdkRequested).toBeGreaterThanOrEqual(timing.firstPage!)
+  // the probe (a flex box and a ruler) forces its layout only once a frame is painted
+  expect(timing.layouts.filter((layout) => layout.style.includes('visibility: hidden')).length).toBeGreaterThanOrEqual(2)
+  expect(timing.layouts.filter((layout) => layout.frames === 0)).toEqual([])
+  expect(captured.console.filter((line) => line.startsWith('pageerror'))).toEqual([])
+})

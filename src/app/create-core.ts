@@ -44,7 +44,11 @@ import { createSpeechEngineRegistry } from '@/speech/speech-engine-registry'
 import { StreamController } from '@/speech/stream-controller'
 import { bindLessonPorts, currentCrossingTaskNo } from './lesson-wiring'
 import { createMonitoringSteps, type MonitoringSteps } from './monitoring-steps'
+import { STARTUP_MARKS, whenMarked } from './startup-marks'
 import { createTokenLostPolicy } from './token-lost-policy'
+
+/** How long work held back for the first page waits for it at most (a start that shows no page). */
+const FIRST_PAGE_WAIT_LIMIT_MS = 5000
 
 /** Local storage, or undefined where the web view refuses it (reading it throws there). */
 function readableLocalStorage(): Storage | undefined {
@@ -243,6 +247,7 @@ export function createCore(options: CreateCoreOptions = {}): Core {
     bridge: $bridge,
     restHttp: apiClient.getHttpInstance(),
     currentUser,
+    firstPageShown: () => whenMarked(STARTUP_MARKS.firstPage, FIRST_PAGE_WAIT_LIMIT_MS),
   })
 
   return {

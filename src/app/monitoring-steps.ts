@@ -11,6 +11,7 @@ import type { ErrorReporter } from '@/monitoring/error-reporter'
 import type { GlobalErrorCollector } from '@/monitoring/global-error-collector'
 import {
   createMonitoringClient as createMonitoringClientSdk,
+  loadVendorClient,
   type MonitoringClient as MonitoringSdkFacade,
   type MonitoringClientOptions,
 } from '@/monitoring/monitoring-client'
@@ -125,6 +126,8 @@ export interface MonitoringStepPorts {
   /** the REST client's library instance, watched by the behaviour tracker */
   restHttp: Pick<AxiosInstance, 'interceptors'>
   currentUser: () => UserInfo | null | undefined
+  /** resolves when the first page is shown (or its time is up): the monitoring client's code loads then */
+  firstPageShown?: () => Promise<void>
 }
 
 export interface MonitoringSteps {
@@ -159,7 +162,12 @@ export function createMonitoringSteps(ports: MonitoringStepPorts): MonitoringSte
       if (tracker) installSessionTrackerSink(tracker)
       return tracker
     },
-    createMonitoringClient: (options) => createMonitoringClientSdk(options),
+    // off the first page's path: what is reported before is queued for the client
+    createMonitoringClient: (options) =>
+      createMonitoringClientSdk(options, async () => {
+        await ports.firstPageShown?.()
+        return loadVendorClient()
+      }),
     installTrackingPlugin(app, router) {
       const plugin = createTrackingPlugin({ router, http: ports.restHttp }, { currentUser: ports.currentUser })
       app.use(plugin)

@@ -126,3 +126,28 @@ describe('applyFlexGapFallback', () => {
     expect(document.body.children.length).toBe(before)
   })
 })
+
+describe('the flex-gap probe of the plugin', () => {
+  it('lays nothing out while the app installs: the probe runs after the first frame', async () => {
+    vi.resetModules()
+    const { DirectivePlugin: FreshPlugin } = await import('./directive-plugin')
+    const added: Node[] = []
+    const observer = new MutationObserver((records) => records.forEach((record) => added.push(...record.addedNodes)))
+    observer.observe(document.body, { childList: true })
+    let framed = false
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
+      setTimeout(() => {
+        framed = true
+        callback(0)
+      }, 5),
+    )
+
+    createApp(Root).use(FreshPlugin)
+    await Promise.resolve()
+    expect(added).toEqual([])
+
+    await vi.waitFor(() => expect(added.length).toBeGreaterThan(0))
+    expect(framed).toBe(true)
+    observer.disconnect()
+  })
+})

@@ -1,4 +1,5 @@
 import type { App, Directive } from 'vue'
+import { afterNextFrame } from '@/utils/after-next-frame'
 
 export type DirectiveModuleTable = Record<string, { default?: Directive }>
 
@@ -101,11 +102,14 @@ export function applyFlexGapFallback(options: FlexGapFallbackOptions = {}): () =
 
 let flexGapFallbackStarted = false
 
+// The probe forces a layout: after the first frame it no longer lays out the whole start-up page.
 function startFlexGapFallbackOnce(): void {
   if (flexGapFallbackStarted || typeof document === 'undefined') return
   flexGapFallbackStarted = true
-  if (document.body) applyFlexGapFallback()
-  else document.addEventListener('DOMContentLoaded', () => applyFlexGapFallback(), { once: true })
+  afterNextFrame(() => {
+    if (document.body) applyFlexGapFallback()
+    else document.addEventListener('DOMContentLoaded', () => applyFlexGapFallback(), { once: true })
+  })
 }
 
 /** Registers the app's element directives and starts the flex-gap fallback once per page. */

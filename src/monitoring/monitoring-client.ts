@@ -76,7 +76,8 @@ export function monitoringSdkConfig(options: MonitoringClientOptions): Record<st
   }
 }
 
-async function loadVendorClient(): Promise<MonitoringSdkClass> {
+/** The vendor's code, fetched on demand (it is not part of the main module). */
+export async function loadVendorClient(): Promise<MonitoringSdkClass> {
   const module = await import('aegis-web-sdk')
   return module.default as unknown as MonitoringSdkClass
 }

@@ -215,3 +215,23 @@ describe('push and replace', () => {
     await expect(router.push('/credit')).resolves.toBe(error)
   })
 })
+
+describe('the scroll after a navigation', () => {
+  it('scrolls "#app" smoothly to the top once the new page has been painted', async () => {
+    let paint: FrameRequestCallback | undefined
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+      paint = callback
+      return 1
+    })
+    const router = createAppRouter({ history: createMemoryHistory() })
+    let position: unknown
+    const scrolled = Promise.resolve(router.options.scrollBehavior!(router.currentRoute.value, router.currentRoute.value, null)).then(
+      (value) => (position = value),
+    )
+    await new Promise((resolve) => setTimeout(resolve, 5))
+    expect(position).toBeUndefined()
+    paint!(0)
+    await scrolled
+    expect(position).toEqual({ el: '#app', top: 0, behavior: 'smooth' })
+  })
+})

@@ -1,6 +1,10 @@
 import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router'
+import { afterNextFrame } from '@/utils/after-next-frame'
 import { collectRoutes } from './collect-routes'
 import { entryRouteGuard } from './entry-guard'
+
+/** Where every navigation scrolls to, smoothly. */
+const APP_AT_TOP = { el: '#app', top: 0, behavior: 'smooth' } as const
 
 export interface AppRouterOptions {
   /** hash history at "/" unless a test hands in another */
@@ -16,7 +20,8 @@ export function createAppRouter(options: AppRouterOptions = {}): Router {
   const router = createRouter({
     history: options.history ?? createWebHashHistory('/'),
     routes: collectRoutes(),
-    scrollBehavior: () => ({ el: '#app', top: 0, behavior: 'smooth' }),
+    // once the new page is painted: finding "#app" forces a layout, which a frame has done by then
+    scrollBehavior: () => new Promise((resolve) => afterNextFrame(() => resolve(APP_AT_TOP))),
   })
   router.beforeEach(entryRouteGuard)
   // the trackers add their own after-hooks
