@@ -12,6 +12,7 @@ import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { bundleHarness } from '../scripts/bundle-harness.js'
 import { median, spread } from './stats.js'
+import { installBenchHost, USER_AGENT } from './bench-host.js'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const HARNESS = resolve(ROOT, 'bench/im-reporting-harness.ts')
@@ -28,24 +29,6 @@ const MESSAGES = 10000
 /** interleaved pairs of scrubbed and unscrubbed runs */
 const IM_ROUNDS = 5
 
-const USER_AGENT =
-  'Mozilla/5.0 (Linux; Android 12; SimPhone) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 vantle/1.2.3'
-
-/** In-page host with a signed-in user; self-contained, it is serialised into an init script. */
-function installBenchHost() {
-  /** @type {Record<string, string>} */
-  const answers = {
-    getUserInformation: JSON.stringify({ token: 'bench-token', userInfo: { userId: '1', phone: '13800000000' } }),
-    getDeviceInfo: JSON.stringify({ appVersion: '1.2.3', app_v: '1.2.3', imei: 'bench-imei', product: '0', source: '3' }),
-    isWechatInstalled: '1',
-  }
-  const win = /** @type {any} */ (window)
-  win.invoke = (/** @type {string} */ text) => {
-    const message = JSON.parse(text)
-    if (message.callbackId === '') return
-    setTimeout(() => win.jsToNativeCallback?.(message.callbackId, 0, answers[message.action] ?? ''), 0)
-  }
-}
 
 /** Envelope data of about `mib` MiB of JSON text: a list of lesson records. */
 function replyData(/** @type {number} */ mib) {

@@ -22,6 +22,7 @@ import { join, relative, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { launchCdpBrowser } from './cdp.js'
 import { median, spread } from './stats.js'
+import { installBenchHost, USER_AGENT } from './bench-host.js'
 
 const ROUNDS = Number(process.env.BENCH_STARTUP_ROUNDS ?? 15)
 const CPU_RATES = [1, 4]
@@ -34,8 +35,6 @@ const FLOOR_DIST = 'dist-bench-floor'
 const BARE_DIST = 'dist-bench-minimal'
 /** the overlay's end comes about 1 s after the page at 1×; generous for 4× */
 const MARK_TIMEOUT_MS = 20000
-const USER_AGENT =
-  'Mozilla/5.0 (Linux; Android 12; SimPhone) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 vantle/1.2.3'
 
 /** The marks the app, the floor and the bare app set; the bare app has no overlay. */
 export const STARTUP_MARKS = {
@@ -48,22 +47,6 @@ export const STARTUP_MARKS = {
 /** @typedef {Partial<Record<MarkKey, number>> & { scripts?: { url: string, at: number }[] }} MarkTimes */
 /** @typedef {'project' | 'floor' | 'bare'} BuildName */
 /** @typedef {{ cold: MarkTimes, warm: MarkTimes }} RoundRun */
-
-/** In-page host; self-contained, it is serialised into an init script. */
-function installBenchHost() {
-  /** @type {Record<string, string>} */
-  const answers = {
-    getUserInformation: JSON.stringify({ token: 'bench-token', userInfo: { userId: '1', phone: '13800000000' } }),
-    getDeviceInfo: JSON.stringify({ appVersion: '1.2.3', app_v: '1.2.3', imei: 'bench-imei', product: '0', source: '3' }),
-    isWechatInstalled: '1',
-  }
-  const win = /** @type {any} */ (window)
-  win.invoke = (/** @type {string} */ text) => {
-    const message = JSON.parse(text)
-    if (message.callbackId === '') return
-    setTimeout(() => win.jsToNativeCallback?.(message.callbackId, 0, answers[message.action] ?? ''), 0)
-  }
-}
 
 /**
  * A promise on the window, resolved with the mark times (and the scripts the

@@ -21,6 +21,8 @@ test('credentials in an uncaught error and an unhandled rejection reach no sink 
   })
   await page.goto(`${standIn.appUrl}/index.html#/?entry=10`)
   await expect(page.getByTestId('app-root')).toBeAttached()
+  // the monitoring client's code loads once the first page is shown: it hears window errors from then on
+  await expect.poll(() => standIn.control.requests().some((entry) => entry.path.startsWith('/monitor')), { timeout: 10_000 }).toBe(true)
 
   await page.evaluate(() => {
     setTimeout(() => {
