@@ -143,6 +143,19 @@ describe('codes', () => {
     )
   })
 
+  it('an empty end whose message is too deep to write again still ends normally', () => {
+    const { stream, order } = openStream()
+    // the shared listener copies each message, which this one is too deep for
+    stream.off('data')
+    const contents: string[] = []
+    stream.on('data', (message) => contents.push(message.data.content))
+    // JSON text nested deeper than a recursive writer reaches: the parse takes it, writing it again throws
+    source.send(`{"code":1001,"extra":${'['.repeat(200_000)}${']'.repeat(200_000)}}`)
+    expect(contents).toEqual([EMPTY_ANSWER_TEXT])
+    expect(order).toEqual(['closed'])
+    expect(bridge.captureSentryMessage).toHaveBeenCalledWith(expect.objectContaining({ message: 'stream 162 SSE异常【❌️】内容为空' }))
+  })
+
   it('another failing code ends with error then closed and emits no data', () => {
     const { data, order, errors } = openStream()
     source.send({ code: 500, message: 'server says no', data: { content: 'x' } })

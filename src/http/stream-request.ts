@@ -1,5 +1,6 @@
 import { AppConfig } from '@/config/app-config'
 import { redactText } from '@/logger/redact'
+import { safeJsonText } from '@/logger/safe-json'
 import { cloudLogRecord, reportDiagnostic, trackSessionEvent } from '@/monitoring/report'
 import { STREAM_END_CODE, ResponseCode, type StreamMessage, type StreamMessageData } from '@/types/api'
 import { EventEmitter } from '@/utils/event-emitter'
@@ -204,7 +205,7 @@ export class StreamRequest extends EventEmitter<StreamRequestEvents> {
         if (isCode(code, STREAM_END_CODE) && !data.content) {
           data.content = EMPTY_ANSWER_TEXT
           data.isEmpty = true
-          reportDiagnostic({ message: 'stream 162 SSE异常【❌️】内容为空', extras: { detail: JSON.stringify(message) } })
+          reportDiagnostic({ message: 'stream 162 SSE异常【❌️】内容为空', extras: { detail: safeJsonText(message) } })
         }
         this.emit('data', message as StreamMessage)
       }

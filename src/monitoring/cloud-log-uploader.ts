@@ -8,7 +8,7 @@ import { CLS_ATTEMPT_TIMEOUT_MS, ClsClient, ClsLog, ClsLogGroup, PutLogsRequest,
 import type { ClsConfig } from './cls-config'
 import { ClsErrorHandler, classifyClsError } from './cls-error'
 import { allowedUserInfo, buildAppInfo, createClsSessionId, type ClsAppInfo, type ClsLevel, type ClsLogRecord } from './cls-record'
-import { safeJsonText } from './safe-json'
+import { safeJsonText } from '@/logger/safe-json'
 
 /** Tags never sent to the cloud log. */
 const CLS_BLACKLIST_TAGS: readonly string[] = []

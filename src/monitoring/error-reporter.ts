@@ -1,7 +1,7 @@
 import type { App } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { redactText, redactWithText } from '@/logger/redact'
-import { safeJsonText } from './safe-json'
+import { safeJsonText } from '@/logger/safe-json'
 import { persistedStateUser } from './reporting-user'
 
 /** The error-reporting client's module, loaded only when the reporter is switched on. */

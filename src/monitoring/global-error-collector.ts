@@ -6,7 +6,7 @@ import { redactWithText } from '@/logger/redact'
 import { reportDiagnostic } from '@/monitoring/report'
 import type { UserInfo } from '@/types/user'
 import { reportedUser, type ReportedUser } from './reporting-user'
-import { safeJsonText } from './safe-json'
+import { safeJsonText } from '@/logger/safe-json'
 
 export interface ErrorCollectorOptions {
   enableComponentError: boolean

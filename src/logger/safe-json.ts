@@ -1,4 +1,4 @@
-import { isPageObject } from '@/logger/redact'
+import { isPageObject } from './redact'
 
 /**
  * JSON text that never throws: a value met again on its own path (a cycle)
