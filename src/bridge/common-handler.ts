@@ -1,6 +1,7 @@
 import { getHotwordsId } from '@/config/app-config'
 import { redactText, redactWithText } from '@/logger/redact'
 import type { DiagnosticsInput, DiagnosticsMessage, SseRequestHandle, SystemDiagnostics } from '@/types/bridge'
+import { cutDiagnosticsText, DIAGNOSTICS_TEXT_LIMIT } from '@/utils/diagnostics-text'
 import { buildEncodedQuery } from '@/utils/query'
 import { BridgeHandler } from './bridge-handler'
 
@@ -8,20 +9,10 @@ const NATIVE_PAGE_PREFIX = 'brint://com.drell.app/view/in/'
 const DIAGNOSTICS_PREFIX = '【FROM_H5】'
 const DEFAULT_DIAGNOSTICS_TAGS = { tag: 'none' }
 const DEFAULT_DIAGNOSTICS_EXTRAS = { key: 'value' }
-/** Longest text of a diagnostics message or of one of its text members; longer ones are cut. */
-export const DIAGNOSTICS_TEXT_LIMIT = 8 * 1024
 const SSE_CALLBACK_PREFIXES = ['onOpen_', 'onEvent_', 'onClose_', 'onFailure_'] as const
 
 const SYSTEM_DIAGNOSTICS_TEXT_MEMBERS = ['systemName', 'systemVersion', 'deviceModel'] as const
 const SYSTEM_DIAGNOSTICS_NUMBER_MEMBERS = ['processorCount', 'usedMemoryMB', 'diskTotalMB', 'diskFreeMB', 'diskUsedMB'] as const
-
-/** Ends a text that was cut. */
-const CUT_MARK = '…【已截断】'
-
-/** A text of at most `DIAGNOSTICS_TEXT_LIMIT` characters; a cut one ends with the mark. */
-function cutText(text: string): string {
-  return text.length <= DIAGNOSTICS_TEXT_LIMIT ? text : text.slice(0, DIAGNOSTICS_TEXT_LIMIT - CUT_MARK.length) + CUT_MARK
-}
 
 /**
  * The scrub sees at most twice the limit (it never walks a megabyte that is
@@ -31,7 +22,7 @@ function cutText(text: string): string {
 const SCRUBBED_LENGTH = 2 * DIAGNOSTICS_TEXT_LIMIT
 
 function boundedText(text: string): string {
-  return cutText(redactText(text.slice(0, SCRUBBED_LENGTH)))
+  return cutDiagnosticsText(redactText(text.slice(0, SCRUBBED_LENGTH)))
 }
 
 /** Each text member of a flat record of tags or extras, bounded the same way; other members stay as they are. */
@@ -43,7 +34,7 @@ function mapTexts(record: Record<string, unknown>, map: (text: string) => string
 }
 
 function boundedRecord(record: Record<string, unknown>): Record<string, unknown> {
-  return mapTexts(redactWithText(mapTexts(record, (text) => text.slice(0, SCRUBBED_LENGTH))), cutText)
+  return mapTexts(redactWithText(mapTexts(record, (text) => text.slice(0, SCRUBBED_LENGTH))), cutDiagnosticsText)
 }
 
 export interface ExeRouterParams {

@@ -1,8 +1,16 @@
 import type { BridgeMessage } from '@/types/bridge'
+import { cutDiagnosticsText } from '@/utils/diagnostics-text'
 import { EarlyErrorLog } from './early-error-log'
 import { normalizeObjectToStrings } from './early-error-text'
 
 type HostEntry = (text: string) => unknown
+
+/** Each member cut as every diagnostics text is: a huge rejection reason stays a few kilobytes. */
+function cutTexts(record: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [name, text] of Object.entries(record)) out[name] = cutDiagnosticsText(text)
+  return out
+}
 
 /** Host entry points in order of preference, as the bridge core uses them. */
 const HOST_ENTRY_POINTS = ['invoke', 'javaInvoke', 'prompt'] as const
@@ -80,10 +88,10 @@ export class EarlyBridgeSender {
   captureSentryMessage({ message, tags, extras }: DiagnosticsMessage): Promise<unknown> {
     try {
       EarlyErrorLog.log('captureSentryMessage called with:', { message, tags, extras })
-      const flatTags = normalizeObjectToStrings(tags, { tag: 'none' }, 'tags')
-      const flatExtras = normalizeObjectToStrings(extras, { key: 'value' }, 'extras')
+      const flatTags = cutTexts(normalizeObjectToStrings(tags, { tag: 'none' }, 'tags'))
+      const flatExtras = cutTexts(normalizeObjectToStrings(extras, { key: 'value' }, 'extras'))
       return this.send('Common_Turbo', 'captureSentryMessage', {
-        message: message || 'unknown-message',
+        message: cutDiagnosticsText(message || 'unknown-message'),
         tagJson: JSON.stringify(flatTags),
         extraJson: JSON.stringify(flatExtras),
       })

@@ -112,6 +112,18 @@ describe('installEarlyErrorCatcher', () => {
     expect(reports()[0].extras.stack).toMatch(/Error|at /)
   })
 
+  it('cuts a rejection reason of a megabyte to the diagnostics limit, message and extras alike', () => {
+    install()
+    win.dispatchEvent(rejection('x'.repeat(1024 * 1024)))
+    runDeferred()
+    const [report] = reports()
+    const texts = [report.params.message, ...Object.values(report.extras)]
+    for (const text of texts) expect(text.length).toBeLessThanOrEqual(8 * 1024)
+    expect(report.params.message.endsWith('…【已截断】')).toBe(true)
+    expect(report.extras.message.endsWith('…【已截断】')).toBe(true)
+    expect(sent[0].length).toBeLessThan(64 * 1024)
+  })
+
   it('makes the stack from file and line when there is no column and no stack', () => {
     install()
     win.dispatchEvent(runtimeError({ message: 'x', filename: 'https://app.test/a.js', lineno: 12 }))
