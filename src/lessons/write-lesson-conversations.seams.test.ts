@@ -106,6 +106,28 @@ describe('a hands-up whose answer stops coming', () => {
     expect(lesson.player.resume).toHaveBeenCalledOnce()
   })
 
+  it('a reply whose speech fails after its stream has ended gives the pupil the turn again; the call goes on', async () => {
+    const lesson = await inEnterStage()
+    await openHandsUp(lesson)
+    void lesson.store.handleUpdateMyRtAnswer('熊猫为什么爱吃竹子', true)
+    await tick()
+    answer(lesson, 'raiseQuestion', '因为竹子好吃。')
+    await tick()
+    for (const stream of lesson.real.speech.filter((candidate) => candidate.stopped === 0)) {
+      stream.sound()
+      stream.finish(1)
+    }
+    await tick()
+    expect(lesson.store.curQAState.turn).toBe(SpeakerTurn.AGENT)
+    await tick(2100)
+    expect(lesson.store.curQAState.turn).toBe(SpeakerTurn.ME)
+    expect(lesson.store.curHandsUpState.status).toBe(HandsUpStatus.Connected)
+    // the next question goes out as usual
+    void lesson.store.handleUpdateMyRtAnswer('还有呢', true)
+    await tick()
+    expect(lesson.real.sources.count('raiseQuestion')).toBe(3)
+  })
+
   it('ten taps while the call opens open one call and pause the videos once', async () => {
     const lesson = await inEnterStage()
     for (let tap = 0; tap < 10; tap++) {

@@ -136,6 +136,18 @@ export function createLessonRequests({ state, runtime }: WriteLessonContext) {
     const timer = answerTimer({ stopSpeech: !isSummary })
     const key = newKey()
     const answer = new Promise<RaiseQuestionResult>((resolve) => {
+      // a failed answer (its stream, or its speech once the stream is over) gives the turn back after 2 s
+      let closedCleanly = false
+      let speechFailed = false
+      const settleAsFailed = () => {
+        qa.turn = SpeakerTurn.AGENT
+        state.canShowSpeaker.value = true
+        handsUp.status = HandsUpStatus.Connected
+        sleepSeconds(2)
+          .then(() => nextTick())
+          .then(() => resolve('stream closed'))
+          .catch(() => undefined)
+      }
       const stream: LessonStream = ports().raiseQuestion(raiseQuestionBody())
       stream.on('data', (message) => {
         // each chunk is a sign of life: an answer gone silent times out like one that never came
@@ -157,9 +169,12 @@ export function createLessonRequests({ state, runtime }: WriteLessonContext) {
             state.isTeacherSpeaking.value = false
             resolve('speak finish')
           },
-          // the request settles later, through its stream closing with an error
+          // the request settles through its stream's end: at once when that has already come
           onFailed: () => {
             state.isTeacherSpeaking.value = false
+            if (speechFailed) return
+            speechFailed = true
+            if (closedCleanly) settleAsFailed()
           },
         })
       })
@@ -170,14 +185,8 @@ export function createLessonRequests({ state, runtime }: WriteLessonContext) {
           resolve('stream closed')
           return
         }
-        if (!error) return
-        qa.turn = SpeakerTurn.AGENT
-        state.canShowSpeaker.value = true
-        handsUp.status = HandsUpStatus.Connected
-        sleepSeconds(2)
-          .then(() => nextTick())
-          .then(() => resolve('stream closed'))
-          .catch(() => undefined)
+        if (error || speechFailed) settleAsFailed()
+        else closedCleanly = true
       })
     })
     return Promise.race([timer.promise, answer.finally(() => timer.cancel())])
