@@ -173,6 +173,18 @@ describe('the practice step around a hands-up', () => {
     return lesson
   }
 
+  /** A practice whose opening has been spoken and whose pupil has just answered. */
+  async function practiceAnswered() {
+    const lesson = await inPractice()
+    await tick(2000)
+    answer(lesson, 'practiceChat', '我们来写一写熊猫吧')
+    await tick()
+    await speakAll(lesson)
+    void lesson.store.handleUpdateMyRtAnswer('熊猫黑白相间', true)
+    await tick(1000)
+    return lesson
+  }
+
   it('a hands-up during the greeting cuts it; the practice opens once the call has ended, and a tap silences the teacher again', async () => {
     const lesson = await inPractice(-1)
     await tick(2000)
@@ -208,13 +220,7 @@ describe('the practice step around a hands-up', () => {
   })
 
   it('a hand raised just after an answer: the dropped reply\'s timer leaves the call alone', async () => {
-    const lesson = await inPractice()
-    await tick(2000)
-    answer(lesson, 'practiceChat', '我们来写一写熊猫吧')
-    await tick()
-    await speakAll(lesson)
-    void lesson.store.handleUpdateMyRtAnswer('熊猫黑白相间', true)
-    await tick(1000)
+    const lesson = await practiceAnswered()
     lesson.store.handleHandsUp()
     await tick()
     const call = lesson.real.sources.last('raiseQuestion')
@@ -249,13 +255,7 @@ describe('the practice step around a hands-up', () => {
   })
 
   it('a practice reply silent after its first chunk ends the practice 6 s later', async () => {
-    const lesson = await inPractice()
-    await tick(2000)
-    answer(lesson, 'practiceChat', '我们来写一写熊猫吧')
-    await tick()
-    await speakAll(lesson)
-    void lesson.store.handleUpdateMyRtAnswer('熊猫黑白相间', true)
-    await tick(1000)
+    const lesson = await practiceAnswered()
     // long enough to be spoken at once: the answer's speech starts, then the stream falls silent
     lesson.real.sources.chunk('practiceChat', '很好，熊猫的颜色写得很清楚，')
     await tick()
